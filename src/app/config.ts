@@ -1,0 +1,41 @@
+// Every setting of the build in one place. Values come from VITE_* variables
+// at build time; the defaults point at the stand-in backend, which serves the
+// app itself, so relative addresses reach it wherever it listens.
+const env = import.meta.env
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+export const config = {
+  appName: 'Pelvano',
+  versionName: '1.3.6',
+  versionCode: 1306,
+  /** Header `ver` until the runtime has reported the app version. */
+  fallbackVersion: '1.1.18',
+
+  /** REST server origin; "" means the origin the app was served from. */
+  baseUrl: text(env.VITE_BASE_URL, ''),
+
+  timeouts: { request: 30000, socket: 60000, upload: 60000, download: 60000 },
+
+  /** MQTT broker host of the shop scales. */
+  mqttHost: text(env.VITE_MQTT_HOST, '127.0.0.1:8080'),
+
+  /** The maker's links page; printed QR codes point at it. */
+  linksPageUrl: text(env.VITE_LINKS_PAGE_URL, 'https://links.pelvano.example/openfiles/links/Pelvano.html'),
+
+  /** Web copies of the user agreement and privacy policy. */
+  agreementUrls: {
+    user: text(env.VITE_USER_AGREEMENT_URL, 'https://www.pelvano.example/agreement/user.html'),
+    privacy: text(env.VITE_PRIVACY_POLICY_URL, 'https://www.pelvano.example/agreement/privacy.html'),
+  },
+
+  /** Service keys of the carrier one-tap login plug-in, per platform. */
+  oneTapKeys: {
+    android: text(env.VITE_ONETAP_KEY_ANDROID, 'UGVsdmFub19vbmV0YXBfYW5kcm9pZF9zdGFuZGluX2tleQ=='),
+    ios: text(env.VITE_ONETAP_KEY_IOS, 'UGVsdmFub19vbmV0YXBfaW9zX3N0YW5kaW5fa2V5'),
+  },
+} as const
+
+export type AppConfig = typeof config

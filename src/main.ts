@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import App from './App.vue'
+import { filters } from './app/filters'
+import { config } from './app/config'
+import { useAppStore } from './app/store'
+import { publishGlobal } from './platform'
+import './styles/base.css'
+
+// 1. The app on its root component.
+const app = createApp(App)
+
+// 2. Global properties of every page.
+app.config.globalProperties.$filters = filters
+app.config.globalProperties.$mqtturl1 = `wxs://${config.mqttHost}/webws/mqtt`
+app.config.globalProperties.$mqtturl2 = `tcp://${config.mqttHost}`
+
+// 3. The app-wide store, then the small stores (Pinia creates each on first use), then the UI kit.
+const pinia = createPinia()
+app.use(pinia)
+const store = useAppStore(pinia)
+Locale.use('zh-CN', zhCN)
+
+// 4. Natively rendered pages reach the store through the platform's global object.
+publishGlobal('$store', store)
+
+app.mount('#app')

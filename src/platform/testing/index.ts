@@ -1,0 +1,32 @@
+import { usePlatformFacets } from '../index'
+import { FakeStorage } from './storage'
+import { FakeUi } from './ui'
+import { FakeHttp } from './http'
+import { FakeDevice, FakeNetwork } from './device'
+import { FakePages } from './pages'
+
+export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, FakePages }
+
+export interface Fakes {
+  storage: FakeStorage
+  ui: FakeUi
+  http: FakeHttp
+  device: FakeDevice
+  network: FakeNetwork
+  pages: FakePages
+  restore: () => void
+}
+
+/** Fresh fakes of every facet, swapped into `platform`; call `restore()` after the test. */
+export function installFakes(): Fakes {
+  const fakes = {
+    storage: new FakeStorage(),
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    device: new FakeDevice(),
+    network: new FakeNetwork(),
+    pages: new FakePages(),
+  }
+  const restore = usePlatformFacets(fakes)
+  return { ...fakes, restore }
+}

@@ -1,0 +1,53 @@
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacet } from '../types'
+
+export interface UiEvent {
+  kind: 'toast' | 'hideToast' | 'loading' | 'hideLoading' | 'modal' | 'actionSheet'
+  options?: unknown
+}
+
+/** Records what the app shows; modals and action sheets answer from scripted replies. */
+export class FakeUi implements UiFacet {
+  readonly events: UiEvent[] = []
+  loadingShown = false
+  private modalReplies: ModalResult[] = []
+  private sheetReplies: number[] = []
+
+  get toasts(): ToastOptions[] {
+    return this.events.filter((e) => e.kind === 'toast').map((e) => e.options as ToastOptions)
+  }
+  get modals(): ModalOptions[] {
+    return this.events.filter((e) => e.kind === 'modal').map((e) => e.options as ModalOptions)
+  }
+  /** Next modal answers confirm (true) or cancel (false). Unscripted modals confirm. */
+  nextModal(confirm: boolean) {
+    this.modalReplies.push({ confirm, cancel: !confirm })
+  }
+  /** Next action sheet answers this index; -1 cancels. */
+  nextActionSheet(index: number) {
+    this.sheetReplies.push(index)
+  }
+
+  showToast(options: ToastOptions) {
+    this.events.push({ kind: 'toast', options })
+  }
+  hideToast() {
+    this.events.push({ kind: 'hideToast' })
+  }
+  showLoading(options: { title: string; mask?: boolean }) {
+    this.loadingShown = true
+    this.events.push({ kind: 'loading', options })
+  }
+  hideLoading() {
+    this.loadingShown = false
+    this.events.push({ kind: 'hideLoading' })
+  }
+  showModal(options: ModalOptions) {
+    this.events.push({ kind: 'modal', options })
+    return Promise.resolve(this.modalReplies.shift() ?? { confirm: true, cancel: false })
+  }
+  showActionSheet(options: ActionSheetOptions) {
+    this.events.push({ kind: 'actionSheet', options })
+    const index = this.sheetReplies.shift() ?? -1
+    return index < 0 ? Promise.reject(new Error('showActionSheet:fail cancel')) : Promise.resolve({ tapIndex: index })
+  }
+}

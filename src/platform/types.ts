@@ -1,0 +1,130 @@
+// The phone platform the app is written against. Every facility is a facet:
+// an interface here, a web implementation beside it and a fake in testing/.
+
+/** Synchronous key-value store; values are kept JSON-encoded and survive a reload. */
+export interface StorageFacet {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+  getAsync<T = unknown>(key: string): Promise<T | undefined>
+  setAsync(key: string, value: unknown): Promise<void>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Defaults to 'success' as on the phone; pass 'none' for a plain text toast. */
+  icon?: ToastIcon
+  /** ms; the standard duration is 1500. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  cancelText?: string
+}
+
+export interface UiFacet {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index; rejects when the sheet is cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  data?: unknown
+  /** ms */
+  timeout: number
+  /** 'json' parses the body as JSON, anything else hands over the text. */
+  dataType?: string
+}
+
+/** What the platform hands over when a request completes, success and failure alike. */
+export interface HttpReply {
+  /** Absent when the transport failed. */
+  statusCode?: number
+  data?: unknown
+  header?: Record<string, string>
+  /** "request:ok", "request:fail timeout" or "request:fail <reason>". */
+  errMsg: string
+}
+
+export interface HttpFacet {
+  request(req: HttpRequest): Promise<HttpReply>
+}
+
+export interface SafeArea {
+  top: number
+  right: number
+  bottom: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  deviceId: string
+  deviceBrand: string
+  osName: string
+  osVersion: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  /** App version the runtime reports. */
+  appVersion: string
+  appVersionCode: number
+  language: string
+}
+
+export interface DeviceFacet {
+  getSystemInfo(): SystemInfo
+  /** App icon badge number; 0 clears it. */
+  setAppBadge(count: number): void
+  vibrate(ms?: number): void
+  /** Leave the app (back on the entry page and tabs, the privacy prompt's refusal). */
+  exitApp(): void
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface NetworkFacet {
+  getNetworkType(): Promise<NetworkType>
+  /** Returns a function that removes the listener. */
+  onStatusChange(listener: (status: NetworkStatus) => void): () => void
+}
