@@ -80,6 +80,8 @@ export interface PagesConfig {
   routes: RouteDef[]
   tabBar: TabBarConfig
   window: WindowStyle
+  /** Web copies of the user agreement and the privacy policy, linked from the start-up privacy prompt. */
+  agreementUrls?: { user: string; privacy: string }
 }
 
 /** A page on the stack, as getCurrentPages() reports it. */
