@@ -3,7 +3,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { rpx } from './build/rpx'
+import { rpx } from './build/rpx.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 

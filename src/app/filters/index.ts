@@ -1,5 +1,18 @@
-// The helper table every page reaches as `$filters`. Members are added here as
-// their modules land; the order is the table's own.
-export const filters = {}
+import { countDate, dealCalendar, dealCalendars, dealTimes, formatNum, getDate, getMonths, getWeekTime, getYears, toback } from './dates'
+
+// The helper table every page reaches as `$filters`, in the table's own order.
+// Members of the media, location and launch helpers join as their modules land.
+export const filters = {
+  toback,
+  getDate,
+  getWeekTime,
+  formatNum,
+  dealCalendar,
+  dealCalendars,
+  getMonths,
+  getYears,
+  dealTimes,
+  countDate,
+}
 
 export type Filters = typeof filters

@@ -3,9 +3,9 @@ import { FakeStorage } from './storage'
 import { FakeUi } from './ui'
 import { FakeHttp } from './http'
 import { FakeDevice, FakeNetwork } from './device'
-import { FakePages } from './pages'
+import { createFakePages, type FakePages } from './pages'
 
-export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, FakePages }
+export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, type FakePages }
 
 export interface Fakes {
   storage: FakeStorage
@@ -25,7 +25,7 @@ export function installFakes(): Fakes {
     http: new FakeHttp(),
     device: new FakeDevice(),
     network: new FakeNetwork(),
-    pages: new FakePages(),
+    pages: createFakePages(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

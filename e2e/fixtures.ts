@@ -1,0 +1,94 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+// The stand-in backend is plain JavaScript; each worker runs its own.
+import { createServer } from '../fixture/server.js'
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface Backend {
+  url: string
+  /** POST a control endpoint (`reset`, `login`, `fail`, …). */
+  control<T = any>(name: string, body?: unknown): Promise<T>
+  /** REST requests the backend has seen, newest last. */
+  requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; fields: Record<string, unknown> }[]>
+}
+
+export const test = base.extend<{ app: App }, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await createServer({ distDir })
+      const control = async (name: string, body?: unknown) => {
+        const res = await fetch(`${server.url}/__fixture/${name}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        })
+        if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
+        return res.json()
+      }
+      const requests = async (path?: string) => {
+        const res = await fetch(`${server.url}/__fixture/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+        const body = (await res.json()) as { requests?: unknown[] } | unknown[]
+        return (Array.isArray(body) ? body : (body.requests ?? [])) as Awaited<ReturnType<Backend['requests']>>
+      }
+      await use({ url: server.url, control, requests })
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, backend }, use) => {
+    await backend.control('reset')
+    await use(new App(page, backend))
+  },
+})
+
+export { expect }
+
+/** A person's view of the app: open it, look at the top page, tap the tab bar. */
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly backend: Backend,
+  ) {}
+
+  /** Open the app; `storage` is put into its key-value store first (values JSON-encoded). */
+  async open(storage: Record<string, unknown> = {}, path = '/') {
+    const entries = Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])
+    await this.page.addInitScript((items) => {
+      if (sessionStorage.getItem('__seeded')) return
+      for (const [k, v] of items) if (k && v !== undefined) localStorage.setItem(k, v)
+      sessionStorage.setItem('__seeded', '1')
+    }, entries)
+    await this.page.goto(this.backend.url + path)
+  }
+
+  /** Storage of a logged-in demo customer. */
+  async loginStorage(): Promise<Record<string, unknown>> {
+    const { token, userInfo } = await this.backend.control<{ token: string; userInfo: Record<string, unknown> }>('login')
+    return { token, userInfo }
+  }
+
+  top() {
+    return this.page.locator('[data-top="true"]')
+  }
+
+  async expectRoute(route: string) {
+    await expect(this.page.locator(`[data-route="${route}"][data-top="true"]`)).toBeVisible()
+  }
+
+  tab(caption: string) {
+    return this.page.locator('.pv-tabbar').getByText(caption, { exact: true })
+  }
+
+  toast() {
+    return this.page.locator('.pv-toast')
+  }
+
+  storage<T = unknown>(key: string): Promise<T | undefined> {
+    return this.page.evaluate((k) => {
+      const v = localStorage.getItem(k)
+      return v === null ? undefined : JSON.parse(v)
+    }, key)
+  }
+}
