@@ -8,7 +8,7 @@ const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 export interface Backend {
   url: string
   /** POST a control endpoint (`reset`, `login`, `fail`, …). */
-  control<T = any>(name: string, body?: unknown): Promise<T>
+  control<T = unknown>(name: string, body?: unknown): Promise<T>
   /** REST requests the backend has seen, newest last. */
   requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; fields: Record<string, unknown> }[]>
 }

@@ -6,8 +6,12 @@ import App from './App.vue'
 import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
-import { publishGlobal } from './platform'
+import { platform, publishGlobal } from './platform'
+import { pagesConfig } from './app/routes'
+import { requestClient } from './app/request'
 import './styles/base.css'
+
+platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
 
 // 1. The app on its root component.
 const app = createApp(App)
@@ -25,5 +29,7 @@ Locale.use('zh-CN', zhCN)
 
 // 4. Natively rendered pages reach the store through the platform's global object.
 publishGlobal('$store', store)
+// They share the one request client as well.
+publishGlobal('$request', requestClient)
 
 app.mount('#app')

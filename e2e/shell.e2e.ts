@@ -1,0 +1,112 @@
+import { test, expect } from './fixtures'
+
+test.describe('app shell', () => {
+  test('shows one of the two start pictures, then the record tab', async ({ app, page }) => {
+    await app.open()
+    const picture = page.locator('[data-route="pages/register/init"] img')
+    await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/icon_init[12]\.png$/)
+    const src = (await picture.getAttribute('src')) ?? ''
+    await app.expectRoute('pages/tabbar/shop')
+    await expect(app.tab('记录')).toBeVisible()
+    // The entry page is gone from the stack once the tab shows.
+    await expect(page.locator('.pv-page[data-route="pages/register/init"]')).toHaveCount(0)
+    expect((await page.request.get(app.backend.url + src)).status()).toBe(200)
+  })
+
+  test('switches tabs and keeps them alive', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    await app.tab('消息').click()
+    await app.expectRoute('pages/tabbar/news')
+    await app.tab('我的').click()
+    await app.expectRoute('pages/tabbar/user')
+    await app.tab('记录').click()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect(app.page.locator('.pv-page[data-route="pages/tabbar/news"]')).toHaveCount(1)
+  })
+
+  test('the unread total drives the badge of the messages tab', async ({ app, page }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    const badge = page.locator('.pv-tabbar-badge[data-tab-index="1"]')
+    await page.evaluate(() => window.$store.setmsgNoRead(100))
+    await expect(badge).toHaveText('99+')
+    await page.evaluate(() => window.$store.setmsgNoRead(7))
+    await expect(badge).toHaveText('7')
+    await page.evaluate(() => window.$store.setmsgNoRead(0))
+    await expect(badge).toHaveCount(0)
+  })
+})
+
+test.describe('requests', () => {
+  test('carry the six session and device headers', async ({ app, page }) => {
+    const session = await app.loginStorage()
+    await app.open({ ...session, uniPushCid: 'cid-e2e-1' })
+    await app.expectRoute('pages/tabbar/shop')
+    const reply = await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
+    expect(reply?.status).toBe('success')
+    const [seen] = (await app.backend.requests('tuser/getUserInfo')).slice(-1)
+    const system = await app.storage<{ deviceId: string; platFrom: string }>('systemInfo')
+    expect(seen?.headers).toMatchObject({
+      // The client sends " Bearer " + token; HTTP trims the leading blank on the wire.
+      authorization: 'Bearer ' + String(session.token),
+      from: system?.platFrom,
+      imei: 'cid-e2e-1',
+      devid: system?.deviceId,
+      ver: '1.3.6',
+      ukey: String((session.userInfo as { id: number }).id),
+    })
+    expect(seen?.fields).toMatchObject({ shop_id: (session.userInfo as { shop_id: unknown }).shop_id })
+  })
+
+  test('an expired session drops the token and lands on the login page', async ({ app, page }) => {
+    const session = await app.loginStorage()
+    await app.open(session)
+    await app.expectRoute('pages/tabbar/shop')
+    await app.tab('我的').click()
+    await app.expectRoute('pages/tabbar/user')
+    await app.backend.control('fail', { mode: '8000', message: '登录已失效,请重新登录' })
+    const failed = await page.evaluate(() =>
+      window.$request.post('/digitalcenter/tuser/getUserInfo').then(
+        () => false,
+        () => true,
+      ),
+    )
+    expect(failed).toBe(true)
+    await expect(app.toast()).toContainText('登录已失效,请重新登录')
+    expect(await app.storage('token')).toBeUndefined()
+    await app.expectRoute('my_page/account/login')
+    await expect(page.locator('.pv-page')).toHaveCount(1)
+  })
+
+  test('a failed transport shows its toast away from the record tab, and nothing on it', async ({ app, page }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await app.backend.control('fail', { mode: 'http500' })
+    const onRecordTab = await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
+    expect(onRecordTab ?? null).toBeNull()
+    await expect(app.toast()).toHaveCount(0)
+
+    await app.tab('我的').click()
+    await app.backend.control('fail', { mode: 'http500' })
+    await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
+    await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
+  })
+})
+
+test.describe('on Android', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' })
+
+  test('the privacy prompt comes first; accepting it opens the app and is remembered', async ({ app, page }) => {
+    await app.open()
+    await expect(page.locator('.pv-privacy-title')).toHaveText('用户协议和隐私政策概要')
+    await expect(page.locator('.pv-page')).toHaveCount(0)
+    await page.locator('.pv-privacy-refuse').click()
+    await expect(page.locator('.pv-privacy-title')).toHaveText('温馨提示')
+    await page.locator('.pv-privacy-accept').click()
+    await app.expectRoute('pages/tabbar/shop')
+    await page.reload()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect(page.locator('.pv-privacy-title')).toHaveCount(0)
+  })
+})
