@@ -41,7 +41,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.ts', '*.config.{js,ts}', 'e2e/**/*.ts'],
+    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.ts', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },

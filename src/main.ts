@@ -1,7 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { filters } from './app/filters'
 import { config } from './app/config'
@@ -21,11 +19,11 @@ app.config.globalProperties.$filters = filters
 app.config.globalProperties.$mqtturl1 = `wxs://${config.mqttHost}/webws/mqtt`
 app.config.globalProperties.$mqtturl2 = `tcp://${config.mqttHost}`
 
-// 3. The app-wide store, then the small stores (Pinia creates each on first use), then the UI kit.
+// 3. The app-wide store, then the small stores (Pinia creates each on first use), then the UI kit, whose pieces
+// each page imports itself (the shared toasts and dialogs load on first use).
 const pinia = createPinia()
 app.use(pinia)
 const store = useAppStore(pinia)
-Locale.use('zh-CN', zhCN)
 
 // 4. Natively rendered pages reach the store through the platform's global object.
 publishGlobal('$store', store)

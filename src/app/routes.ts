@@ -6,7 +6,11 @@ type Row = Omit<RouteDef, 'component' | 'name'> & { name?: string }
 // Pages that are not there yet open the shared placeholder.
 const placeholder = () => import('@/routes/placeholder.vue')
 
-const pageModules = import.meta.glob<{ default: import('vue').Component }>('../routes/**/*.vue')
+const pageModules = import.meta.glob<{ default: import('vue').Component }>(['../routes/**/*.vue', '!../routes/pages/register/init.vue'])
+
+// The entry page is the first screen: it ships with the main bundle.
+const entryPage = import.meta.glob<{ default: import('vue').Component }>('../routes/pages/register/init.vue', { eager: true })
+for (const [path, mod] of Object.entries(entryPage)) pageModules[path] = () => Promise.resolve(mod)
 
 function load(path: string): RouteDef['component'] {
   return pageModules[`../routes/${path}.vue`] ?? placeholder

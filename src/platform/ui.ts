@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, UiFacet } from './types'
 
-/** The action sheet is drawn by overlays.vue from this state. */
+/** The action sheet is drawn by action-sheet-host.vue from this state. */
 export const actionSheetState = reactive({
   show: false,
   title: '',
@@ -15,33 +13,64 @@ export const actionSheetState = reactive({
 
 export const STANDARD_TOAST_MS = 1500
 
+type Kit = Pick<typeof import('vant'), 'showToast' | 'showLoadingToast' | 'showDialog'>
+
+// The kit's toasts and dialogs load on first use; every call chains on the
+// one loader promise, so calls keep their order.
+let kitPromise: Promise<Kit> | undefined
+function kit(): Promise<Kit> {
+  kitPromise ??= Promise.all([import('vant'), import('vant/es/toast/style'), import('vant/es/dialog/style')]).then(([vant]) => {
+    // A toast and the loading indicator are separate on the phone: hiding one leaves the other.
+    vant.allowMultipleToast(true)
+    return vant
+  })
+  return kitPromise
+}
+
+/** Loads the kit ahead of need (after the first screen is up). */
+export function preloadUiKit(): void {
+  void kit()
+}
+
 export function createWebUi(): UiFacet {
-  // A toast and the loading indicator are separate on the phone: hiding one leaves the other.
-  allowMultipleToast(true)
   let toast: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
+  // Bumped by every show/hide so that a late-loading kit does not show what was already hidden.
+  let toastTurn = 0
+  let loadingTurn = 0
 
   return {
     showToast({ title, icon = 'success', duration = STANDARD_TOAST_MS, mask = false }) {
-      toast?.close()
-      const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-      toast = showToast({ message: title, type, duration, forbidClick: mask, className: 'pv-toast' })
+      const turn = ++toastTurn
+      void kit().then((k) => {
+        if (turn !== toastTurn) return
+        toast?.close()
+        const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
+        toast = k.showToast({ message: title, type, duration, forbidClick: mask, className: 'pv-toast' })
+      })
     },
     hideToast() {
+      ++toastTurn
       toast?.close()
       toast = undefined
     },
     showLoading({ title, mask = false }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
+      const turn = ++loadingTurn
+      void kit().then((k) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = k.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
+      })
     },
     hideLoading() {
+      ++loadingTurn
       loading?.close()
       loading = undefined
     },
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const k = await kit()
       try {
-        await showDialog({
+        await k.showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -56,6 +85,8 @@ export function createWebUi(): UiFacet {
     },
     showActionSheet(options: ActionSheetOptions) {
       return new Promise((resolve, reject) => {
+        // A sheet still open answers as cancelled before the new one takes its place.
+        actionSheetState.resolve?.(-1)
         actionSheetState.title = options.title ?? ''
         actionSheetState.cancelText = options.cancelText ?? '取消'
         actionSheetState.items = options.itemList

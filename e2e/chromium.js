@@ -1,8 +1,12 @@
+// @ts-check
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
+/**
+ * The system Chromium: CHROMIUM_PATH, else the first chromium on PATH.
+ * @returns {string}
+ */
+export function chromiumPath() {
   const given = process.env.CHROMIUM_PATH
   if (given && existsSync(given)) return given
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
