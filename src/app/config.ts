@@ -36,6 +36,21 @@ export const config = {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'UGVsdmFub19vbmV0YXBfYW5kcm9pZF9zdGFuZGluX2tleQ=='),
     ios: text(env.VITE_ONETAP_KEY_IOS, 'UGVsdmFub19vbmV0YXBfaW9zX3N0YW5kaW5fa2V5'),
   },
+
+  /** The instant-messaging service. The defaults are those of the stand-in service. */
+  im: {
+    /** 16 digits, "#", the 6-letter app name. */
+    appKey: text(env.VITE_IM_APP_KEY, '1108240618203391#pvshop'),
+    /** REST interface of the service; the web client does everything over the socket. */
+    restUrl: text(env.VITE_IM_REST_URL, ''),
+    /** "" means ws(s)://<the app's own host>/im/ws. */
+    socketUrl: text(env.VITE_IM_SOCKET_URL, ''),
+    /** Single-chat ids in the server's conversation list end in "@" + this. */
+    userDomain: text(env.VITE_IM_USER_DOMAIN, 'im.pelvano.example'),
+    /** ms */
+    heartbeatInterval: 20000,
+    autoReconnectNumMax: 20,
+  },
 } as const
 
 export type AppConfig = typeof config

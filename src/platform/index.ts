@@ -6,6 +6,8 @@ import { createWebNetwork } from './network'
 import { createWebDevice } from './device'
 import { createWebUi } from './ui'
 import { createPages } from './pages/framework'
+import { createWebIm, sharedImClient, type ImFacet } from './im'
+import { config } from '../app/config'
 
 export interface Platform {
   storage: StorageFacet
@@ -14,6 +16,7 @@ export interface Platform {
   device: DeviceFacet
   network: NetworkFacet
   pages: PagesFacet
+  im: ImFacet
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -38,6 +41,16 @@ export const platform: Platform = {
   device: lazy(createWebDevice),
   network: lazy(createWebNetwork),
   pages: lazy(createPages),
+  im: lazy(() =>
+    sharedImClient(() =>
+      createWebIm({
+        ...config.im,
+        ownUpload: true,
+        deviceId: platform.device.getSystemInfo().deviceId,
+        requestTimeout: config.timeouts.socket,
+      }),
+    ),
+  ),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -51,6 +64,7 @@ export function usePlatformFacets(facets: Partial<Platform>): () => void {
 
 export type * from './types'
 export type * from './pages/types'
+export type * from './im'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -4,8 +4,9 @@ import { FakeUi } from './ui'
 import { FakeHttp } from './http'
 import { FakeDevice, FakeNetwork } from './device'
 import { createFakePages, type FakePages } from './pages'
+import { FakeIm } from './im'
 
-export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, type FakePages }
+export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 
 export interface Fakes {
   storage: FakeStorage
@@ -14,6 +15,7 @@ export interface Fakes {
   device: FakeDevice
   network: FakeNetwork
   pages: FakePages
+  im: FakeIm
   restore: () => void
 }
 
@@ -26,6 +28,7 @@ export function installFakes(): Fakes {
     device: new FakeDevice(),
     network: new FakeNetwork(),
     pages: createFakePages(),
+    im: new FakeIm(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

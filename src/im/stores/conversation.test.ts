@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakes, type Fakes } from '@/platform/testing'
+import type { ImMessage } from '@/platform/im'
+import { useConversationStore, type ConversationEntry } from './conversation'
+
+let f: Fakes
+const ME = 'pv_u10086'
+
+const msg = (id: string, from: string, to: string, time: number, chatType = 'singleChat'): ImMessage => ({
+  id,
+  from,
+  to,
+  chatType,
+  type: 'txt',
+  time,
+  msg: id,
+})
+const entry = (channel_id: string, time: number, unread_num = 0): ConversationEntry => ({
+  channel_id,
+  chatType: 'singleChat',
+  lastMessage: msg(`${channel_id}-last`, channel_id, ME, time),
+  unread_num,
+  time,
+})
+
+beforeEach(() => {
+  f = installFakes()
+  f.im.currentImUser = ME
+  setActivePinia(createPinia())
+})
+afterEach(() => f.restore())
+
+describe('conversation store', () => {
+  it.each([
+    ['the own user', ME, 'pv_s501', 0],
+    ['the partner', 'pv_s501', ME, 1],
+  ])('a first message from %s creates an entry with unread %i', (_who, from, to, unread) => {
+    const store = useConversationStore()
+    store.updateConversationLastMessage('pv_s501', msg('1', from, to, 100))
+    expect(store.conversationList).toEqual([
+      { channel_id: 'pv_s501', chatType: 'singleChat', lastMessage: msg('1', from, to, 100), unread_num: unread, time: 100 },
+    ])
+  })
+
+  it('raises the unread count for the partner, not for own messages, and counts a message once', () => {
+    const store = useConversationStore()
+    store.setStoragechatList([entry('pv_s501', 100, 2)])
+    store.updateConversationLastMessage('pv_s501', msg('a', 'pv_s501', ME, 200))
+    store.updateConversationLastMessage('pv_s501', msg('a', 'pv_s501', ME, 200))
+    store.updateConversationLastMessage('pv_s501', msg('b', ME, 'pv_s501', 300))
+    const [e] = store.conversationList
+    expect(e).toMatchObject({ unread_num: 3, time: 300 })
+    expect(e?.lastMessage.id).toBe('b')
+  })
+
+  it('reading sortedConversationList leaves the state itself sorted newest first', () => {
+    const store = useConversationStore()
+    store.setStoragechatList([entry('a', 100), entry('b', 300), entry('c', 200)])
+    expect(store.sortedConversationList.map((e) => e.channel_id)).toEqual(['b', 'c', 'a'])
+    expect(store.conversationList.map((e) => e.channel_id)).toEqual(['b', 'c', 'a'])
+    store.updateConversationLastMessage('a', msg('n', 'a', ME, 400))
+    expect(store.sortedConversationList.map((e) => e.channel_id)).toEqual(['a', 'b', 'c'])
+    expect(store.conversationList[0]?.channel_id).toBe('a')
+  })
+
+  it('sums the unread counts, ignoring what is not a count', () => {
+    const store = useConversationStore()
+    store.setStoragechatList([entry('a', 1, 2), entry('b', 2, 5), { ...entry('c', 3), unread_num: 'x' as unknown as number }])
+    expect(store.calcAllUnReadNumFromConversation).toBe(7)
+  })
+
+  it('turns the server list into entries by kind and partner', () => {
+    const store = useConversationStore()
+    store.setConversationList([
+      { channel_id: '1108240618203391#pvshop_pv_s501@im.pelvano.example', unread_num: 2, lastMessage: msg('1', 'pv_s501', ME, 500) },
+      { channel_id: '1108240618203391#pvshop_pv_s502@im.pelvano.example', unread_num: 0, lastMessage: msg('2', ME, 'pv_s502', 400) },
+      { channel_id: '1108240618203391#pvshop_g77@conference.im.pelvano.example', unread_num: 1, lastMessage: msg('3', 'pv_s501', 'g77', 300) },
+      { channel_id: 'broken', unread_num: 1 },
+      'nonsense',
+    ])
+    expect(store.conversationList.map((e) => [e.channel_id, e.chatType, e.unread_num, e.time])).toEqual([
+      ['pv_s501', 'singleChat', 2, 500],
+      ['pv_s502', 'singleChat', 0, 400],
+      ['g77', 'groupChat', 1, 300],
+    ])
+  })
+
+  it('keeps an entry that arrived while the server list was on its way', () => {
+    const store = useConversationStore()
+    store.updateConversationLastMessage('pv_s501', msg('live', 'pv_s501', ME, 900))
+    store.setConversationList([
+      { channel_id: 'k_pv_s501@im.pelvano.example', unread_num: 4, lastMessage: msg('old', 'pv_s501', ME, 500) },
+    ])
+    expect(store.conversationList).toHaveLength(1)
+    expect(store.conversationList[0]).toMatchObject({ unread_num: 1, time: 900 })
+  })
+
+  it('ignores an empty or missing server list, clears and deletes by id', () => {
+    const store = useConversationStore()
+    store.setConversationList(undefined)
+    store.setConversationList([])
+    expect(store.conversationList).toEqual([])
+    store.setStoragechatList([entry('a', 1, 3), entry('b', 2, 1)])
+    store.clearConversationUnReadNum('a')
+    store.deleteConversation('b')
+    expect(store.conversationList.map((e) => [e.channel_id, e.unread_num])).toEqual([['a', 0]])
+  })
+})

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakes, type Fakes } from '@/platform/testing'
+import type { ImMessage } from '@/platform/im'
+import { useMessageStore } from './message'
+
+let f: Fakes
+const KEY = 'rendered_pv_s501pv_u10086'
+
+const msg = (id: string, extra: Partial<ImMessage> = {}): ImMessage => ({
+  id,
+  from: 'pv_s501',
+  to: 'pv_u10086',
+  chatType: 'singleChat',
+  type: 'txt',
+  time: 1_700_000_000_000,
+  msg: `m${id}`,
+  ...extra,
+})
+const ids = (list: ImMessage[] | undefined) => (list ?? []).map((m) => m.id)
+const mirror = () => f.storage.get<ImMessage[]>(KEY)
+
+beforeEach(() => {
+  f = installFakes()
+  setActivePinia(createPinia())
+  f.storage.set('myUsername', 'pv_u10086')
+})
+afterEach(() => f.restore())
+
+describe('message store: filing', () => {
+  it('writes a mirror of one for the first message and appends the second to it', () => {
+    const store = useMessageStore()
+    store.updateMessageCollection('pv_s501', msg('1'))
+    expect(mirror()).toEqual([{ ...msg('1'), isPeerRead: 1 }])
+    store.updateMessageCollection('pv_s501', msg('2'))
+    expect(ids(mirror())).toEqual(['1', '2'])
+    expect(store.messageCollection.pv_s501?.map((m) => m.isPeerRead)).toEqual([1, 1])
+  })
+
+  it('keeps every message of a quick succession in a mirror that held older ones', () => {
+    f.storage.set(KEY, [msg('old', { isPeerRead: 2 })])
+    const store = useMessageStore()
+    for (const id of ['a', 'b', 'c']) store.updateMessageCollection('pv_s501', msg(id))
+    expect(ids(mirror())).toEqual(['old', 'a', 'b', 'c'])
+    // Memory holds what was filed in this run only.
+    expect(ids(store.messageCollection.pv_s501)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('trims memory to the last 20 while the mirror keeps all 25', () => {
+    const store = useMessageStore()
+    for (let i = 1; i <= 25; i++) store.updateMessageCollection('pv_s501', msg(String(i)))
+    store.reduceMsgCollection('pv_s501')
+    expect(ids(store.messageCollection.pv_s501)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 6)))
+    expect(mirror()).toHaveLength(25)
+  })
+
+  it.each([
+    ['held in memory', false],
+    ['held only in the mirror', true],
+  ])('does not file a message again that is %s', (_case, trimMemory) => {
+    const store = useMessageStore()
+    expect(store.updateMessageCollection('pv_s501', msg('1'))).toBe(true)
+    if (trimMemory) store.$reset()
+    expect(store.updateMessageCollection('pv_s501', msg('1'))).toBe(false)
+    expect(ids(mirror())).toEqual(['1'])
+    expect(ids(store.messageCollection.pv_s501)).toEqual(trimMemory ? [] : ['1'])
+  })
+
+  it('files in memory only while no own IM user name is stored', () => {
+    f.storage.remove('myUsername')
+    const store = useMessageStore()
+    store.updateMessageCollection('pv_s501', msg('1'))
+    expect(ids(store.messageCollection.pv_s501)).toEqual(['1'])
+    expect(f.storage.keys().filter((k) => k.startsWith('rendered_'))).toEqual([])
+  })
+
+  it('keeps memory right when the mirror cannot be written', () => {
+    vi.spyOn(f.storage, 'set').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    const store = useMessageStore()
+    expect(store.updateMessageCollection('pv_s501', msg('1'))).toBe(true)
+    expect(ids(store.messageCollection.pv_s501)).toEqual(['1'])
+  })
+
+  it('puts older messages in front, skipping ones already held', () => {
+    const store = useMessageStore()
+    store.updateMessageCollection('pv_s501', msg('5'))
+    store.fetchHistoryPushToMsgCollection('pv_s501', [msg('3'), msg('4'), msg('5')])
+    expect(ids(store.messageCollection.pv_s501)).toEqual(['3', '4', '5'])
+    store.fetchHistoryPushToMsgCollection('pv_s502', [msg('9')])
+    expect(ids(store.messageCollection.pv_s502)).toEqual(['9'])
+    // History is memory only.
+    expect(ids(mirror())).toEqual(['5'])
+  })
+})
+
+describe('message store: read marks', () => {
+  it('readSingle marks the one message in memory and in the mirror', () => {
+    const store = useMessageStore()
+    store.updateMessageCollection('pv_s501', msg('1'))
+    store.updateMessageCollection('pv_s501', msg('2'))
+    store.readSingle('pv_s501', '2')
+    expect(store.messageCollection.pv_s501?.map((m) => m.isPeerRead)).toEqual([1, 2])
+    expect(mirror()?.map((m) => m.isPeerRead)).toEqual([1, 2])
+  })
+
+  it('readSingle with an unknown id leaves both sides as they were', () => {
+    const store = useMessageStore()
+    store.updateMessageCollection('pv_s501', msg('1'))
+    const set = vi.spyOn(f.storage, 'set')
+    store.readSingle('pv_s501', 'nope')
+    expect(set).not.toHaveBeenCalled()
+    expect(store.messageCollection.pv_s501?.[0]?.isPeerRead).toBe(1)
+  })
+
+  it('readConversation marks every message, and writes no mirror where there was none', () => {
+    const store = useMessageStore()
+    store.fetchHistoryPushToMsgCollection('pv_s501', [msg('1'), msg('2')])
+    store.readConversation('pv_s501')
+    expect(store.messageCollection.pv_s501?.map((m) => m.isPeerRead)).toEqual([2, 2])
+    expect(mirror()).toBeUndefined()
+    f.storage.set(KEY, [msg('1', { isPeerRead: 1 }), msg('2', { isPeerRead: 1 })])
+    store.readConversation('pv_s501')
+    expect(mirror()?.map((m) => m.isPeerRead)).toEqual([2, 2])
+  })
+})
