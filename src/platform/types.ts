@@ -22,6 +22,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while the toast shows. */
   mask?: boolean
+  /** Where on the screen; the middle by default. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -40,13 +40,13 @@ export function createWebUi(): UiFacet {
   let loadingTurn = 0
 
   return {
-    showToast({ title, icon = 'success', duration = STANDARD_TOAST_MS, mask = false }) {
+    showToast({ title, icon = 'success', duration = STANDARD_TOAST_MS, mask = false, position = 'middle' }) {
       const turn = ++toastTurn
       void kit().then((k) => {
         if (turn !== toastTurn) return
         toast?.close()
         const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-        toast = k.showToast({ message: title, type, duration, forbidClick: mask, className: 'pv-toast' })
+        toast = k.showToast({ message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
       })
     },
     hideToast() {
