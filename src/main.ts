@@ -10,6 +10,7 @@ import { requestClient } from './app/request'
 import './styles/base.css'
 
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
+platform.push.configure({ serviceUrl: config.pushServiceUrl })
 
 // 1. The app on its root component.
 const app = createApp(App)

@@ -37,6 +37,17 @@ export const config = {
     ios: text(env.VITE_ONETAP_KEY_IOS, 'UGVsdmFub19vbmV0YXBfaW9zX3N0YW5kaW5fa2V5'),
   },
 
+  /** The push service; "" means the origin the app was served from. */
+  pushServiceUrl: text(env.VITE_PUSH_SERVICE_URL, ''),
+
+  /**
+   * CSS font source of the figures' display font (`bebasTest`): the font file
+   * on the maker's image host when one is set, else fonts the phone already has.
+   */
+  displayFontSource: env.VITE_DISPLAY_FONT_URL
+    ? `url("${String(env.VITE_DISPLAY_FONT_URL)}")`
+    : 'local("Bebas Neue"), local("BebasNeue-Regular"), local("DIN Condensed Bold"), local("Liberation Sans Narrow Bold"), local("LiberationSansNarrow-Bold"), local("Arial Narrow Bold")',
+
   /** The instant-messaging service. The defaults are those of the stand-in service. */
   im: {
     /** 16 digits, "#", the 6-letter app name. */

@@ -6,6 +6,11 @@ import { createWebNetwork } from './network'
 import { createWebDevice } from './device'
 import { createWebUi } from './ui'
 import { createPages } from './pages/framework'
+import { createWebPush, type PushFacet } from './push'
+import { createWebNotify, type NotifyFacet } from './notify'
+import { createWebUpdate, type UpdateFacet } from './update'
+import { createWebOneTap, type OneTapFacet } from './onetap'
+import { createWebRuntime, type RuntimeFacet } from './runtime'
 import { createWebIm, sharedImClient, type ImFacet } from './im'
 import { config } from '../app/config'
 
@@ -17,6 +22,11 @@ export interface Platform {
   network: NetworkFacet
   pages: PagesFacet
   im: ImFacet
+  push: PushFacet
+  notify: NotifyFacet
+  update: UpdateFacet
+  onetap: OneTapFacet
+  runtime: RuntimeFacet
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -51,6 +61,11 @@ export const platform: Platform = {
       }),
     ),
   ),
+  push: lazy(createWebPush),
+  notify: lazy(createWebNotify),
+  update: lazy(createWebUpdate),
+  onetap: lazy(createWebOneTap),
+  runtime: lazy(createWebRuntime),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -64,6 +79,11 @@ export function usePlatformFacets(facets: Partial<Platform>): () => void {
 
 export type * from './types'
 export type * from './pages/types'
+export type { PushEvent, PushMessage } from './push'
+export type * from './notify'
+export type { CheckServerVersion, InstalledVersion, UpdateOffer, UpdateType } from './update'
+export type { OneTapSettings } from './onetap'
+export type { FontFaceOptions } from './runtime'
 export type * from './im'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */

@@ -5,8 +5,14 @@ import { FakeHttp } from './http'
 import { FakeDevice, FakeNetwork } from './device'
 import { createFakePages, type FakePages } from './pages'
 import { FakeIm } from './im'
+import { FakePush } from './push'
+import { FakeNotify, FakeOverlayView } from './notify'
+import { FakeUpdate } from './update'
+import { FakeOneTap } from './onetap'
+import { FakeRuntime } from './runtime'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
+export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 
 export interface Fakes {
   storage: FakeStorage
@@ -16,6 +22,11 @@ export interface Fakes {
   network: FakeNetwork
   pages: FakePages
   im: FakeIm
+  push: FakePush
+  notify: FakeNotify
+  update: FakeUpdate
+  onetap: FakeOneTap
+  runtime: FakeRuntime
   restore: () => void
 }
 
@@ -29,6 +40,11 @@ export function installFakes(): Fakes {
     network: new FakeNetwork(),
     pages: createFakePages(),
     im: new FakeIm(),
+    push: new FakePush(),
+    notify: new FakeNotify(),
+    update: new FakeUpdate(),
+    onetap: new FakeOneTap(),
+    runtime: new FakeRuntime(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

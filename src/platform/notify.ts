@@ -1,0 +1,251 @@
+// The phone's notification centre and the native overlay views, on the web.
+//
+// Notifications go through the Notification API. A phone build plugs in the
+// push client's local messages, the app's notification authorisation and the
+// system's app-settings screen here; the overlay views are the platform's
+// native views drawn above the web view. In a browser they are plain DOM laid
+// over the app column.
+import { platform } from './index'
+
+/** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
+export type NotificationPermissionState = 'authorized' | 'denied' | 'not determined' | 'unsupported'
+
+export interface SystemNotification {
+  title: string
+  content: string
+  payload?: unknown
+  /** Replace the app's earlier notification instead of adding one. */
+  cover?: boolean
+}
+
+/** px, or a CSS length such as "70%". */
+export type OverlayLength = number | string
+
+export interface OverlayBox {
+  left: OverlayLength
+  top: OverlayLength
+  width: OverlayLength
+  height: OverlayLength
+}
+
+export type OverlayItem =
+  | {
+      tag: 'rect'
+      position: OverlayBox
+      color?: string
+      radius?: number
+      borderColor?: string
+      borderWidth?: number
+    }
+  | {
+      tag: 'text'
+      text: string
+      position: OverlayBox
+      size?: number
+      bold?: boolean
+      color?: string
+      align?: 'left' | 'center' | 'right'
+    }
+
+export interface OverlayViewOptions {
+  id: string
+  position: OverlayBox
+  background?: string
+}
+
+/** Where a tap landed, relative to the view's own top left corner, and the view's size. */
+export interface OverlayTap {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface OverlayView {
+  readonly id: string
+  draw(items: OverlayItem[]): void
+  onTap(listener: (tap: OverlayTap) => void): void
+  show(): void
+  hide(): void
+  /** Hidden and gone; the id may be used again. */
+  close(): void
+}
+
+export interface NotifyFacet {
+  permission(): NotificationPermissionState
+  /** The app's own settings screen, where the user allows notifications. */
+  openAppSettings(): void
+  /** Shows a notification; a tap on it reaches the listeners of onTap. */
+  show(notification: SystemNotification): void
+  /** Removes every notification of the app. */
+  clear(): void
+  onTap(listener: (notification: SystemNotification) => void): () => void
+  /** Size of the area the overlay views cover (the app's screen), px. */
+  overlayArea(): { width: number; height: number }
+  createOverlayView(options: OverlayViewOptions): OverlayView
+}
+
+const OVERLAY_ROOT_ID = 'pv-overlay-views'
+const APP_COLUMN_MAX = 450
+
+function css(v: OverlayLength): string {
+  return typeof v === 'number' ? `${v}px` : v
+}
+
+function overlayRoot(): HTMLElement {
+  let root = document.getElementById(OVERLAY_ROOT_ID)
+  if (!root) {
+    root = document.createElement('div')
+    root.id = OVERLAY_ROOT_ID
+    // Same column as the page host, so a desktop window shows it as on a phone.
+    root.style.cssText = `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${APP_COLUMN_MAX}px;pointer-events:none;z-index:3000`
+    document.body.appendChild(root)
+  }
+  return root
+}
+
+function place(el: HTMLElement, box: OverlayBox): void {
+  el.style.position = 'absolute'
+  el.style.left = css(box.left)
+  el.style.top = css(box.top)
+  el.style.width = css(box.width)
+  el.style.height = css(box.height)
+}
+
+function renderItem(item: OverlayItem): HTMLElement {
+  const el = document.createElement('div')
+  place(el, item.position)
+  el.style.boxSizing = 'border-box'
+  if (item.tag === 'rect') {
+    if (item.color) el.style.background = item.color
+    if (item.radius) el.style.borderRadius = `${item.radius}px`
+    if (item.borderColor) el.style.border = `${item.borderWidth ?? 1}px solid ${item.borderColor}`
+  } else {
+    el.textContent = item.text
+    el.style.fontSize = `${item.size ?? 16}px`
+    el.style.fontWeight = item.bold ? 'bold' : 'normal'
+    el.style.color = item.color ?? '#000'
+    el.style.textAlign = item.align ?? 'left'
+    el.style.display = 'flex'
+    el.style.alignItems = 'center'
+    el.style.justifyContent = item.align === 'center' ? 'center' : item.align === 'right' ? 'flex-end' : 'flex-start'
+    el.style.whiteSpace = 'nowrap'
+    el.style.overflow = 'hidden'
+    el.style.pointerEvents = 'none'
+  }
+  return el
+}
+
+function createDomOverlayView(options: OverlayViewOptions, views: Map<string, HTMLElement>): OverlayView {
+  views.get(options.id)?.remove()
+  const el = document.createElement('div')
+  el.dataset.overlayId = options.id
+  el.className = 'pv-overlay-view'
+  place(el, options.position)
+  el.style.display = 'none'
+  el.style.pointerEvents = 'auto'
+  if (options.background) el.style.background = options.background
+  overlayRoot().appendChild(el)
+  views.set(options.id, el)
+  const listeners: ((tap: OverlayTap) => void)[] = []
+  el.addEventListener('click', (e) => {
+    e.stopPropagation()
+    const r = el.getBoundingClientRect()
+    const tap = { x: e.clientX - r.left, y: e.clientY - r.top, width: r.width, height: r.height }
+    for (const l of [...listeners]) l(tap)
+  })
+  return {
+    id: options.id,
+    draw(items) {
+      el.replaceChildren(...items.map(renderItem))
+    },
+    onTap(listener) {
+      listeners.push(listener)
+    },
+    show() {
+      el.style.display = 'block'
+    },
+    hide() {
+      el.style.display = 'none'
+    },
+    close() {
+      el.remove()
+      if (views.get(options.id) === el) views.delete(options.id)
+      listeners.length = 0
+    },
+  }
+}
+
+function hasNotificationApi(): boolean {
+  return typeof Notification !== 'undefined'
+}
+
+export function createWebNotify(): NotifyFacet {
+  const shown = new Set<Notification>()
+  const tapListeners = new Set<(n: SystemNotification) => void>()
+  const views = new Map<string, HTMLElement>()
+  let seq = 0
+
+  const facet: NotifyFacet = {
+    permission() {
+      if (!hasNotificationApi()) return 'unsupported'
+      if (Notification.permission === 'granted') return 'authorized'
+      if (Notification.permission === 'denied') return 'denied'
+      return 'not determined'
+    },
+
+    openAppSettings() {
+      // A page cannot open the browser's site settings; it can only ask once, or explain.
+      if (hasNotificationApi() && Notification.permission === 'default') {
+        void Notification.requestPermission().catch(() => {})
+        return
+      }
+      void platform.ui.showModal({
+          title: '通知设置',
+          content: hasNotificationApi()
+            ? '请在浏览器地址栏左侧的网站设置中，把本站的“通知”设为允许。'
+            : '当前浏览器不支持通知，请使用系统浏览器打开。',
+          showCancel: false,
+          confirmText: '知道了',
+        })
+    },
+
+    show({ title, content, payload, cover = false }) {
+      if (facet.permission() !== 'authorized') return
+      let n: Notification
+      try {
+        n = new Notification(title, { body: content, data: payload, tag: cover ? 'pelvano' : `pelvano-${Date.now()}-${seq++}` })
+      } catch {
+        // Some browsers allow notifications only from a service worker.
+        return
+      }
+      shown.add(n)
+      n.onclose = () => shown.delete(n)
+      n.onclick = () => {
+        window.focus()
+        n.close()
+        shown.delete(n)
+        for (const l of [...tapListeners]) l({ title, content, payload })
+      }
+    },
+
+    clear() {
+      for (const n of shown) n.close()
+      shown.clear()
+    },
+
+    onTap(listener) {
+      tapListeners.add(listener)
+      return () => tapListeners.delete(listener)
+    },
+
+    overlayArea() {
+      return { width: Math.min(window.innerWidth, APP_COLUMN_MAX), height: window.innerHeight }
+    },
+
+    createOverlayView(options) {
+      return createDomOverlayView(options, views)
+    },
+  }
+  return facet
+}
