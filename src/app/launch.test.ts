@@ -202,6 +202,14 @@ describe('handleLaunchArguments', () => {
     expect(navigations()).toEqual([expected])
   })
 
+  it('opens the page above the record tab while the entry page is still up', async () => {
+    f.pages.setStack(['/pages/register/init'])
+    handleLaunchArguments('pelvano://3')
+    await flush()
+    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', 'navigateTo /my_page/user/information?typeIds=3'])
+    expect(f.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/shop', 'my_page/user/information'])
+  })
+
   it.each([['PELVANO://2'], ['Pelvano://1'], ['pelvano:2'], ['https://example.com/?x=1'], [''], [undefined], [{ url: 'pelvano://1' }]])(
     '%j does nothing',
     (args) => {

@@ -18,6 +18,8 @@ const SCALE_ROUTE = '/work_page/work/scale'
 const NOTICE_ROUTE = '/my_page/user/information'
 const ROOM_ROUTE = 'my_page/user/room'
 const NEWS_TAB = '/pages/tabbar/news'
+const RECORD_TAB = '/pages/tabbar/shop'
+const ENTRY_ROUTE = 'pages/register/init'
 
 /** Timers measured from launch, or from the event that starts them. */
 export const LAUNCH_DELAYS = {
@@ -47,7 +49,11 @@ function present(v: unknown): boolean {
 }
 
 function go(kind: 'navigateTo' | 'redirectTo' | 'switchTab', url: string): void {
-  platform.pages[kind](url).catch((e: unknown) => console.warn('[launch] could not open', url, e))
+  // The entry page switches to the record tab 300 ms into the launch, closing whatever was
+  // opened above it: a page opened that early goes above the record tab instead.
+  const early = kind === 'navigateTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
+  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages.navigateTo(url)) : platform.pages[kind](url)
+  open.catch((e: unknown) => console.warn('[launch] could not open', url, e))
 }
 
 // ---------------------------------------------------------------------------

@@ -116,6 +116,8 @@ function renderItem(item: OverlayItem): HTMLElement {
   const el = document.createElement('div')
   place(el, item.position)
   el.style.boxSizing = 'border-box'
+  // Taps belong to the view, which reports where they landed.
+  el.style.pointerEvents = 'none'
   if (item.tag === 'rect') {
     if (item.color) el.style.background = item.color
     if (item.radius) el.style.borderRadius = `${item.radius}px`
@@ -131,7 +133,6 @@ function renderItem(item: OverlayItem): HTMLElement {
     el.style.justifyContent = item.align === 'center' ? 'center' : item.align === 'right' ? 'flex-end' : 'flex-start'
     el.style.whiteSpace = 'nowrap'
     el.style.overflow = 'hidden'
-    el.style.pointerEvents = 'none'
   }
   return el
 }

@@ -1,0 +1,111 @@
+import { test, expect, type App } from './fixtures'
+
+interface PushClient {
+  cid: string
+  connected: number
+}
+
+/** The push client id of the app once its socket to the push service is up. */
+async function connectedCid(app: App): Promise<string> {
+  let cid = ''
+  await expect
+    .poll(async () => {
+      const res = await app.page.request.get(`${app.backend.url}/__fixture/push`)
+      const { clients } = (await res.json()) as { clients: PushClient[] }
+      cid = clients.find((c) => c.connected > 0)?.cid ?? ''
+      return cid
+    })
+    .not.toBe('')
+  return cid
+}
+
+test.describe('launch', () => {
+  test('a meal reminder pushed while the app runs opens the diet page and marks the notice read', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    const cid = await connectedCid(app)
+    await expect.poll(() => app.storage('uniPushCid')).toBe(cid)
+
+    const text = JSON.stringify(['午餐提醒', '', '', '', '', 2, '20240305'])
+    await app.backend.control('push', { cid, title: '用餐提醒', content: '记得拍午餐哦', payload: { type: 4, text, msg_id: 4711 } })
+
+    await app.expectRoute('work_page/work/diet')
+    await expect
+      .poll(async () => (await app.backend.requests('tmessage/updateIsReadBatch')).map((r) => r.fields))
+      .toEqual([expect.objectContaining({ ids: '4711', group: '1' })])
+  })
+
+  test('a push titled "应用资源更新完成" opens nothing', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    const cid = await connectedCid(app)
+    await app.backend.control('push', { cid, title: '应用资源更新完成', content: '', payload: { type: 1, text: '[]' } })
+    await app.page.waitForTimeout(1200)
+    await app.expectRoute('pages/tabbar/shop')
+  })
+
+  test('a deep link in the address opens the notice list above the record tab, once', async ({ app, page }) => {
+    await app.open({}, '/?launch=pelvano://3')
+    await app.expectRoute('my_page/user/information')
+    // The launch key is dropped from the address: a reload starts plainly.
+    expect(new URL(page.url()).searchParams.has('launch')).toBe(false)
+    // The notice list draws its own header; the browser's back goes back one page.
+    await page.goBack()
+    await app.expectRoute('pages/tabbar/shop')
+    await page.reload()
+    await app.expectRoute('pages/tabbar/shop')
+    await page.waitForTimeout(500)
+    await app.expectRoute('pages/tabbar/shop')
+  })
+
+  test('a deep link spelt with capitals is not acted on', async ({ app, page }) => {
+    await app.open({}, '/?launch=PELVANO://3')
+    await app.expectRoute('pages/tabbar/shop')
+    await page.waitForTimeout(500)
+    await app.expectRoute('pages/tabbar/shop')
+  })
+
+  test('a forced update is offered with no way past it', async ({ app, page }) => {
+    await app.backend.control('version', { version: 1307, title: '1.3.7', type: 1, remark: '修复已知问题' })
+    await app.open()
+    const dialog = page.locator('.pv-modal')
+    await expect(dialog).toContainText('发现新版本')
+    await expect(dialog).toContainText('1.3.7')
+    await expect(dialog.getByText('以后再说')).toHaveCount(0)
+    await dialog.getByText('立即更新').click()
+    // Installed: the next start asks again and is told nothing newer.
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('systemInfo') ?? '{}').ver)).toBe('1.3.7')
+    await expect(page.locator('.pv-modal')).toHaveCount(0)
+  })
+
+  test('with notifications refused, the reminder comes up on its launch and leads to the settings', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' })
+    })
+    await page.clock.install()
+    await app.open({ cumulativePush: { nextTarget: 3, currentTarget: 2 } })
+    await app.expectRoute('pages/tabbar/shop')
+    const card = page.locator('[data-overlay-id="popupLayer"]')
+    await expect(card).toBeHidden()
+    await page.clock.fastForward(30_500)
+    await expect(card).toBeVisible()
+    await expect(card).toContainText('通知设置提醒')
+    await expect(card).toContainText('您开启APP“通知”功能')
+    // The right button of the 273 px wide card: 146.5 to 253 px across, 158 to 190 px down.
+    await card.click({ position: { x: 200, y: 175 } })
+    await expect(card).toBeHidden()
+    await expect(page.locator('[data-overlay-id="maskView"]')).toBeHidden()
+    await expect(page.locator('.pv-modal')).toContainText('通知设置')
+    expect(await app.storage('cumulativePush')).toEqual({ nextTarget: 6, currentTarget: 0 })
+  })
+
+  test('the launch flags and the system information are stored', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(() => app.storage('cumulativePush')).toEqual({ nextTarget: 3, currentTarget: 1 })
+    expect(await app.storage('isPush')).toBe(false)
+    expect(await app.storage('isgetHome')).toBe(true)
+    expect(await app.storage('systemInfo')).toMatchObject({ platFrom: expect.any(String), ver: '1.3.6' })
+  })
+})
