@@ -5,17 +5,17 @@ interface PushClient {
   connected: number
 }
 
-/** The push client id of the app once its socket to the push service is up. */
+/** The push client id the app stored, once its socket to the push service is up. */
 async function connectedCid(app: App): Promise<string> {
-  let cid = ''
+  await expect.poll(() => app.storage('uniPushCid')).toEqual(expect.any(String))
+  const cid = String(await app.storage('uniPushCid'))
   await expect
     .poll(async () => {
       const res = await app.page.request.get(`${app.backend.url}/__fixture/push`)
       const { clients } = (await res.json()) as { clients: PushClient[] }
-      cid = clients.find((c) => c.connected > 0)?.cid ?? ''
-      return cid
+      return clients.find((c) => c.cid === cid)?.connected ?? 0
     })
-    .not.toBe('')
+    .toBeGreaterThan(0)
   return cid
 }
 
@@ -24,7 +24,6 @@ test.describe('launch', () => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
     const cid = await connectedCid(app)
-    await expect.poll(() => app.storage('uniPushCid')).toBe(cid)
 
     const text = JSON.stringify(['午餐提醒', '', '', '', '', 2, '20240305'])
     await app.backend.control('push', { cid, title: '用餐提醒', content: '记得拍午餐哦', payload: { type: 4, text, msg_id: 4711 } })
