@@ -410,8 +410,10 @@ describe('launch, show and hide hooks', () => {
     vi.mocked(startImSession).mockImplementationOnce(() => {
       throw new Error('no client')
     })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     launch()
     await vi.advanceTimersByTimeAsync(300)
+    expect(logged).toHaveBeenCalledTimes(1)
     expect(f.runtime.fonts).toHaveLength(1)
     expect(f.storage.get('cumulativePush')).toEqual({ nextTarget: 3, currentTarget: 1 })
   })

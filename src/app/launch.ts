@@ -35,7 +35,7 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** JSON text from a push or the server; undefined when it does not parse. */
+/** JSON text from a push or the server, parsed without throwing. */
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown }
