@@ -6,6 +6,13 @@ import { createWebNetwork } from './network'
 import { createWebDevice } from './device'
 import { createWebUi } from './ui'
 import { createPages } from './pages/framework'
+import { createWebMedia, type MediaFacet } from './media'
+import { createWebUpload, type UploadFacet } from './upload'
+import { createWebFiles, type FilesFacet } from './files'
+import { createWebPermissions, type PermissionsFacet } from './permissions'
+import { createWebLocation, type LocationFacet } from './location'
+import { createWebDialer, type DialerFacet } from './dialer'
+import { createWebScanner, type ScannerFacet } from './scanner'
 import { createWebPush, type PushFacet } from './push'
 import { createWebNotify, type NotifyFacet } from './notify'
 import { createWebUpdate, type UpdateFacet } from './update'
@@ -21,6 +28,13 @@ export interface Platform {
   device: DeviceFacet
   network: NetworkFacet
   pages: PagesFacet
+  media: MediaFacet
+  upload: UploadFacet
+  files: FilesFacet
+  permissions: PermissionsFacet
+  location: LocationFacet
+  dialer: DialerFacet
+  scanner: ScannerFacet
   im: ImFacet
   push: PushFacet
   notify: NotifyFacet
@@ -51,6 +65,13 @@ export const platform: Platform = {
   device: lazy(createWebDevice),
   network: lazy(createWebNetwork),
   pages: lazy(createPages),
+  media: lazy(createWebMedia),
+  upload: lazy(() => createWebUpload()),
+  files: lazy(() => createWebFiles()),
+  permissions: lazy(createWebPermissions),
+  location: lazy(createWebLocation),
+  dialer: lazy(createWebDialer),
+  scanner: lazy(createWebScanner),
   im: lazy(() =>
     sharedImClient(() =>
       createWebIm({

@@ -4,6 +4,8 @@ import { FakeUi } from './ui'
 import { FakeHttp } from './http'
 import { FakeDevice, FakeNetwork } from './device'
 import { createFakePages, type FakePages } from './pages'
+import { FakeFiles, FakeMedia, FakePermissions, FakeUpload } from './media'
+import { FakeDialer, FakeLocation, FakeScanner } from './places'
 import { FakeIm } from './im'
 import { FakePush } from './push'
 import { FakeNotify, FakeOverlayView } from './notify'
@@ -12,6 +14,7 @@ import { FakeOneTap } from './onetap'
 import { FakeRuntime } from './runtime'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
+export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 
 export interface Fakes {
@@ -21,6 +24,13 @@ export interface Fakes {
   device: FakeDevice
   network: FakeNetwork
   pages: FakePages
+  media: FakeMedia
+  upload: FakeUpload
+  files: FakeFiles
+  permissions: FakePermissions
+  location: FakeLocation
+  dialer: FakeDialer
+  scanner: FakeScanner
   im: FakeIm
   push: FakePush
   notify: FakeNotify
@@ -39,6 +49,13 @@ export function installFakes(): Fakes {
     device: new FakeDevice(),
     network: new FakeNetwork(),
     pages: createFakePages(),
+    media: new FakeMedia(),
+    upload: new FakeUpload(),
+    files: new FakeFiles(),
+    permissions: new FakePermissions(),
+    location: new FakeLocation(),
+    dialer: new FakeDialer(),
+    scanner: new FakeScanner(),
     im: new FakeIm(),
     push: new FakePush(),
     notify: new FakeNotify(),
