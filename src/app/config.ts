@@ -19,8 +19,20 @@ export const config = {
 
   timeouts: { request: 30000, socket: 60000, upload: 60000, download: 60000 },
 
-  /** MQTT broker host of the shop scales. */
-  mqttHost: text(env.VITE_MQTT_HOST, '127.0.0.1:8080'),
+  /** MQTT broker host of the shop scales (host[:port]); "" means the host that served the app. */
+  mqttHost: text(env.VITE_MQTT_HOST, ''),
+
+  /** The shop scales' broker and the device-messaging account the app signs in with. */
+  mqtt: {
+    /** Secure web socket of the broker (iOS path); the web build maps "wxs" to ws(s). */
+    socketUrl: `wxs://${text(env.VITE_MQTT_HOST, '')}/webws/mqtt`,
+    /** The broker over TCP (plug-in path); in a browser it is reached over the same web socket. */
+    pluginUrl: `tcp://${text(env.VITE_MQTT_HOST, '')}`,
+    /** 16 lowercase hexadecimal characters. */
+    username: text(env.VITE_MQTT_USERNAME, 'a3f09c27e4b81d56'),
+    /** 44 letters and digits. */
+    password: text(env.VITE_MQTT_PASSWORD, 'Pv7hQ2mX9kT4wB6nR1cY8zL3dF5gJ0sA2eU7iO4pK9vN'),
+  },
 
   /** The maker's links page; printed QR codes point at it. */
   linksPageUrl: text(env.VITE_LINKS_PAGE_URL, 'https://links.pelvano.example/openfiles/links/Pelvano.html'),

@@ -19,6 +19,7 @@ import { createWebUpdate, type UpdateFacet } from './update'
 import { createWebOneTap, type OneTapFacet } from './onetap'
 import { createWebRuntime, type RuntimeFacet } from './runtime'
 import { createWebIm, sharedImClient, type ImFacet } from './im'
+import { createWebMqtt, type MqttFacet } from './mqtt'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -36,6 +37,7 @@ export interface Platform {
   dialer: DialerFacet
   scanner: ScannerFacet
   im: ImFacet
+  mqtt: MqttFacet
   push: PushFacet
   notify: NotifyFacet
   update: UpdateFacet
@@ -82,6 +84,7 @@ export const platform: Platform = {
       }),
     ),
   ),
+  mqtt: lazy(() => createWebMqtt()),
   push: lazy(createWebPush),
   notify: lazy(createWebNotify),
   update: lazy(createWebUpdate),
@@ -106,6 +109,7 @@ export type { CheckServerVersion, InstalledVersion, UpdateOffer, UpdateType } fr
 export type { OneTapSettings } from './onetap'
 export type { FontFaceOptions } from './runtime'
 export type * from './im'
+export type * from './mqtt'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

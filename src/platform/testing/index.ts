@@ -7,6 +7,7 @@ import { createFakePages, type FakePages } from './pages'
 import { FakeFiles, FakeMedia, FakePermissions, FakeUpload } from './media'
 import { FakeDialer, FakeLocation, FakeScanner } from './places'
 import { FakeIm } from './im'
+import { FakeMqtt, FakePluginClient, FakeSocketClient } from './mqtt'
 import { FakePush } from './push'
 import { FakeNotify, FakeOverlayView } from './notify'
 import { FakeUpdate } from './update'
@@ -14,6 +15,7 @@ import { FakeOneTap } from './onetap'
 import { FakeRuntime } from './runtime'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
+export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 
@@ -32,6 +34,7 @@ export interface Fakes {
   dialer: FakeDialer
   scanner: FakeScanner
   im: FakeIm
+  mqtt: FakeMqtt
   push: FakePush
   notify: FakeNotify
   update: FakeUpdate
@@ -57,6 +60,7 @@ export function installFakes(): Fakes {
     dialer: new FakeDialer(),
     scanner: new FakeScanner(),
     im: new FakeIm(),
+    mqtt: new FakeMqtt(),
     push: new FakePush(),
     notify: new FakeNotify(),
     update: new FakeUpdate(),
