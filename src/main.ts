@@ -30,5 +30,7 @@ const store = useAppStore(pinia)
 publishGlobal('$store', store)
 // They share the one request client as well.
 publishGlobal('$request', requestClient)
+// The helper table too, for the same pages.
+publishGlobal('$filters', filters)
 
 app.mount('#app')
