@@ -30,6 +30,8 @@ const store = useAppStore(pinia)
 publishGlobal('$store', store)
 // They share the one request client as well.
 publishGlobal('$request', requestClient)
+// And the page stack, through which the end-to-end tests and benchmarks open a page by its route.
+publishGlobal('$pages', platform.pages)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 
