@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 // The stand-in backend is plain JavaScript; each worker runs its own.
 import { createServer } from '../fixture/server.js'
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+// E2E_DIST lets several people test their own builds side by side.
+const distDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 
 export interface Backend {
   url: string
