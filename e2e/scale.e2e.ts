@@ -105,6 +105,17 @@ test.describe('weighing on a shop scale', () => {
     await expect(app.top().getByRole('button', { name: '重新上称' })).toBeVisible()
   })
 
+  test('an "error" from the scale stops the weighing with a way to weigh again', async ({ app }) => {
+    await scaleMode(app, 'error')
+    await openScale(app, { c: CODE })
+    await expect(app.toast()).toContainText('称重错误, 请重试')
+    await expect(app.top().locator('.scales__line1')).toHaveText('称重错误, 请重试')
+    await expect.poll(async () => (await app.backend.requests('tdevice/weight')).length).toBe(0)
+    await scaleMode(app, 'weigh')
+    await app.top().getByRole('button', { name: '重新上称' }).click()
+    await expect(app.top().getByText('太棒啦！比上次轻了0.8斤呢，继续加油吧~')).toBeVisible()
+  })
+
   test('an unknown code shows the server’s reason and offers no weighing', async ({ app }) => {
     await openScale(app, { c: 'PV9990009' })
     await expect(app.toast()).toContainText('未找到该电子秤,请扫描门店内电子秤专属二维码')
