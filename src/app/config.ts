@@ -43,6 +43,39 @@ export const config = {
     privacy: text(env.VITE_PRIVACY_POLICY_URL, 'https://www.pelvano.example/agreement/privacy.html'),
   },
 
+  /**
+   * The slider captcha's cipher: AES with a 16-character key and initialisation
+   * vector, both used as text; the REST server deciphers the drop position with the same pair.
+   */
+  captcha: {
+    key: text(env.VITE_CAPTCHA_KEY, 'Pv7rK2mQ9xL4tB8w'),
+    iv: text(env.VITE_CAPTCHA_IV, 'Hs3nD6yF1cJ5gZ0e'),
+  },
+
+  /** The carrier's one-tap page: its accent colour (title bar, switch link, agreement links). */
+  oneTapPage: {
+    accentColor: text(env.VITE_ONETAP_ACCENT, '#FF7A45'),
+  },
+
+  /** The carrier's one-tap service as the web stand-in of the plug-in reaches it; "" means the app's own origin. */
+  oneTapServiceUrl: text(env.VITE_ONETAP_SERVICE_URL, ''),
+
+  /** Cloud functions (the function "push" answers a push client's device token); "" means the app's own origin. */
+  cloudFunctionUrl: text(env.VITE_CLOUD_FUNCTION_URL, ''),
+
+  /**
+   * Certificate names under which the messaging service pushes to a phone, by
+   * push channel; vivo's is "<app id>#<app key>".
+   */
+  imPushCertificates: {
+    ios: text(env.VITE_IM_PUSH_IOS, 'pelvano_apns_prod'),
+    huawei: text(env.VITE_IM_PUSH_HUAWEI, '104238765'),
+    oppo: text(env.VITE_IM_PUSH_OPPO, 'pelvano_oppo'),
+    vivo: text(env.VITE_IM_PUSH_VIVO, '105512345#6f3c2a9e8b7d41c5a0e2'),
+    xiaomi: text(env.VITE_IM_PUSH_XIAOMI, '2882303761520112233'),
+    honor: text(env.VITE_IM_PUSH_HONOR, '104410022'),
+  },
+
   /** Service keys of the carrier one-tap login plug-in, per platform. */
   oneTapKeys: {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'UGVsdmFub19vbmV0YXBfYW5kcm9pZF9zdGFuZGluX2tleQ=='),

@@ -20,6 +20,8 @@ import { createWebOneTap, type OneTapFacet } from './onetap'
 import { createWebRuntime, type RuntimeFacet } from './runtime'
 import { createWebIm, sharedImClient, type ImFacet } from './im'
 import { createWebMqtt, type MqttFacet } from './mqtt'
+import { createWebCipher, type CipherFacet } from './cipher'
+import { createWebCloud, type CloudFacet } from './cloud'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -43,6 +45,8 @@ export interface Platform {
   update: UpdateFacet
   onetap: OneTapFacet
   runtime: RuntimeFacet
+  cipher: CipherFacet
+  cloud: CloudFacet
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -88,8 +92,10 @@ export const platform: Platform = {
   push: lazy(createWebPush),
   notify: lazy(createWebNotify),
   update: lazy(createWebUpdate),
-  onetap: lazy(createWebOneTap),
+  onetap: lazy(() => createWebOneTap(config.oneTapServiceUrl)),
   runtime: lazy(createWebRuntime),
+  cipher: lazy(() => createWebCipher()),
+  cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -106,7 +112,10 @@ export type * from './pages/types'
 export type { PushEvent, PushMessage } from './push'
 export type * from './notify'
 export type { CheckServerVersion, InstalledVersion, UpdateOffer, UpdateType } from './update'
-export type { OneTapSettings } from './onetap'
+export type { OneTapSettings, OneTapResult, OneTapCallback, OneTapPageSettings } from './onetap'
+export { ONETAP_CODE } from './onetap'
+export type { CipherFacet } from './cipher'
+export type { CloudFacet, CloudCallOptions } from './cloud'
 export type { FontFaceOptions } from './runtime'
 export type * from './im'
 export type * from './mqtt'

@@ -13,11 +13,14 @@ import { FakeNotify, FakeOverlayView } from './notify'
 import { FakeUpdate } from './update'
 import { FakeOneTap } from './onetap'
 import { FakeRuntime } from './runtime'
+import { FakeCipher } from './cipher'
+import { FakeCloud } from './cloud'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
+export { FakeCipher, FakeCloud }
 
 export interface Fakes {
   storage: FakeStorage
@@ -40,6 +43,8 @@ export interface Fakes {
   update: FakeUpdate
   onetap: FakeOneTap
   runtime: FakeRuntime
+  cipher: FakeCipher
+  cloud: FakeCloud
   restore: () => void
 }
 
@@ -66,6 +71,8 @@ export function installFakes(): Fakes {
     update: new FakeUpdate(),
     onetap: new FakeOneTap(),
     runtime: new FakeRuntime(),
+    cipher: new FakeCipher(),
+    cloud: new FakeCloud(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
