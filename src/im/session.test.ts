@@ -11,8 +11,6 @@ import {
   imReconnectApis,
   resolveChannelId,
   startImSession,
-  useLocalNotificationRaiser,
-  type LocalNotification,
 } from './session'
 import { useConversationStore, useInformStore, useLoginStore, useMessageStore } from './stores'
 
@@ -20,8 +18,6 @@ const ME = 'pv_u10086'
 const STAFF = 'pv_s501'
 
 let f: Fakes
-let notes: LocalNotification[]
-let restoreRaiser: () => void
 
 function loggedInStorage() {
   f.storage.set('token', 'app-token')
@@ -33,14 +29,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
   f = installFakes()
   setActivePinia(createPinia())
-  notes = []
-  restoreRaiser = useLocalNotificationRaiser((n) => notes.push(n))
 })
 afterEach(() => {
   // Let a pending reconnect finish so that its busy flag is clear for the next test.
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
-  restoreRaiser()
   f.restore()
 })
 
@@ -183,7 +176,7 @@ describe('global listeners: messages', () => {
     const { messages, conversations } = mounted()
     const m = f.im.deliver({ from, to, msg: 'hi', ext: pushExt })
     expect(f.device.vibrations).toBe(vibrations)
-    expect(notes).toEqual([])
+    expect(f.push.localNotifications).toEqual([])
     expect(messages.messageCollection[STAFF]?.map((x) => x.id)).toEqual([m.id])
     expect(conversations.conversationList.map((e) => [e.channel_id, e.unread_num])).toEqual([[STAFF, vibrations]])
   })
@@ -196,7 +189,7 @@ describe('global listeners: messages', () => {
     const { messages, conversations } = mounted()
     f.im.deliver({ from: STAFF, type: 'img', url: 'https://x/a.png', ext })
     expect(f.device.vibrations).toBe(0)
-    expect(notes).toHaveLength(count)
+    expect(f.push.localNotifications).toHaveLength(count)
     expect(messages.messageCollection[STAFF]).toHaveLength(1)
     expect(conversations.conversationList).toHaveLength(1)
   })
@@ -205,7 +198,10 @@ describe('global listeners: messages', () => {
     f.storage.set('isPush', true)
     mounted()
     f.im.deliver({ from: STAFF, ext: pushExt })
-    expect(notes).toEqual([{ title: '您有一条新消息', content: '王店长：你好', payload: { chatType: 'singleChat', from: STAFF } }])
+    // Added beside earlier notifications, not in their place.
+    expect(f.push.localNotifications).toEqual([
+      { title: '您有一条新消息', content: '王店长：你好', payload: { chatType: 'singleChat', from: STAFF }, cover: false },
+    ])
   })
 
   it('files a message delivered twice once, and alerts once', () => {
@@ -288,24 +284,5 @@ describe('global listeners: contacts, groups, errors', () => {
     emMountGlobalListener(cb)
     f.im.error({ type: 206, message: 'elsewhere' })
     expect(cb).toHaveBeenCalledWith(ERROR_KIND, { type: 206, message: 'elsewhere' })
-  })
-})
-
-describe('raiseLocalNotification', () => {
-  it('shows through the platform notification facet when there is one, adding to earlier ones', async () => {
-    const { usePlatformFacets } = await import('@/platform')
-    const { raiseLocalNotification } = await import('./session')
-    restoreRaiser()
-    const note = { title: 't', content: 'c', payload: { chatType: 'singleChat', from: STAFF } }
-    expect(() => raiseLocalNotification(note)).not.toThrow()
-    const show = vi.fn()
-    const restore = usePlatformFacets({ notify: { show } } as unknown as Parameters<typeof usePlatformFacets>[0])
-    try {
-      raiseLocalNotification(note)
-    } finally {
-      restore()
-    }
-    expect(show).toHaveBeenCalledWith({ ...note, cover: false })
-    restoreRaiser = useLocalNotificationRaiser((n) => notes.push(n))
   })
 })

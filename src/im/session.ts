@@ -45,8 +45,7 @@ export const ELSEWHERE_TOAST = '已在其他端登录，消息聊天断开连接
 export type ConnectionEventKind = 'connected' | 'disconnected' | 'reconnecting'
 
 // ---------------------------------------------------------------------------
-// Local notifications. The notification facet comes later; until it is there a
-// message in the background raises nothing.
+// Local notifications.
 
 export interface LocalNotification {
   title: string
@@ -54,28 +53,13 @@ export interface LocalNotification {
   payload: { chatType: string; from: string }
 }
 
-interface NotifyCapable {
-  notify?: { show?: (n: LocalNotification & { cover: boolean }) => void }
-}
-
-function showThroughPlatform(n: LocalNotification): void {
-  // Earlier notifications stay: each message gets its own.
-  ;(platform as unknown as NotifyCapable).notify?.show?.({ ...n, cover: false })
-}
-
-let raise: (n: LocalNotification) => void = showThroughPlatform
-
+/**
+ * Raised through the push client, so that a tap on it comes back to the push
+ * router like a tap on any push. Earlier notifications stay: each message gets
+ * its own.
+ */
 export function raiseLocalNotification(n: LocalNotification): void {
-  raise(n)
-}
-
-/** Swaps the way notifications are raised (tests, or a build with its own). Returns the restore. */
-export function useLocalNotificationRaiser(fn: (n: LocalNotification) => void): () => void {
-  const saved = raise
-  raise = fn
-  return () => {
-    raise = saved
-  }
+  platform.push.createLocalNotification({ ...n, cover: false })
 }
 
 // ---------------------------------------------------------------------------

@@ -110,6 +110,16 @@ describe('web push client', () => {
     expect(events).toEqual([{ type: 'click', data: { title: '店长', content: '您好', payload: { chatType: 'singleChat', from: 's1' } } }])
   })
 
+  it('shows notifications raised by the app beside earlier ones; a tap on one comes back as a click', async () => {
+    const { push, events } = await listening()
+    const chat = { chatType: 'singleChat', from: 's1' }
+    push.createLocalNotification({ title: '您有一条新消息', content: '你好', payload: chat, cover: false })
+    push.createLocalNotification({ title: '您有一条新消息', content: '在吗', payload: chat, cover: false })
+    expect(notify.shown.map((n) => n.content)).toEqual(['你好', '在吗'])
+    notify.tapNotification(notify.shown[1]!)
+    expect(events).toEqual([{ type: 'click', data: { title: '您有一条新消息', content: '在吗', payload: chat } }])
+  })
+
   it('delivers while hidden as an arrival when notifications are not allowed', async () => {
     notify.state = 'denied'
     const { events } = await listening()
