@@ -3,8 +3,7 @@ import { chooseImageFun, chooseVideoFun, chooseVideoImageFun, permissionFun, sav
 import { doChooseLocation, doGetLocation, doOpenLocation, doscanCode, makePhoneCallFun } from './location'
 import { getTOP, removeLogout } from '../launch'
 
-// The helper table every page reaches as `$filters`, in the table's own order.
-// Members of the media, location and launch helpers join as their modules land.
+// The helper table every page reaches as `$filters`, all 23 members in the table's own order.
 export const filters = {
   toback,
   getDate,
