@@ -37,6 +37,21 @@ export const config = {
   /** The maker's links page; printed QR codes point at it. */
   linksPageUrl: text(env.VITE_LINKS_PAGE_URL, 'https://links.pelvano.example/openfiles/links/Pelvano.html'),
 
+  /**
+   * Pictures on the maker's image host (champion frame and popup, the
+   * customised-plan button, the summary cards). The default host is the app's
+   * own copy of them.
+   */
+  makerPictures: (() => {
+    const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
+    return {
+      championFrame: `${host}/champion_frame.png`,
+      championBackground: `${host}/champion_bg.png`,
+      customizedEntry: `${host}/customized_entry.png`,
+      decline: `${host}/icon_decline.png`,
+    }
+  })(),
+
   /** Web copies of the user agreement and privacy policy. */
   agreementUrls: {
     user: text(env.VITE_USER_AGREEMENT_URL, 'https://www.pelvano.example/agreement/user.html'),
