@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
 import UNoNetwork from './u-no-network.vue'
@@ -87,9 +87,12 @@ describe('u-no-network', () => {
   })
 
   it('stops listening when unmounted', async () => {
+    const subscribe = vi.spyOn(fakes.network, 'onStatusChange')
     const wrapper = await mountBanner()
+    const unsubscribe = subscribe.mock.results[0]?.value as () => boolean
     wrapper.unmount()
+    // Already removed by the unmount, so removing it again finds nothing.
+    expect(unsubscribe()).toBe(false)
     expect(() => fakes.network.set('none')).not.toThrow()
-    expect(wrapper.find('.u-no-network').exists()).toBe(false)
   })
 })

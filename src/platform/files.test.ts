@@ -59,7 +59,7 @@ describe('web file store', () => {
   it('a saved path whose copy is gone resolves to nothing; other paths come back as they are', async () => {
     const files = createWebFiles({ caches: memoryCaches(), origin: 'https://app.test', fetch: server({}) })
     expect(await files.resolveSavedFile('/__saved/gone.png')).toBeUndefined()
-    expect(await files.resolveSavedFile('_doc/avatar.png')).toBe('_doc/avatar.png')
+    expect(await files.resolveSavedFile('files/avatar.png')).toBe('files/avatar.png')
   })
 
   it('without a file store (an insecure origin) saving fails instead of pretending', async () => {

@@ -134,6 +134,8 @@ describe('pickers', () => {
   it('chooseImageFun asks for compressed photos from album and camera and marks them not uploaded', async () => {
     fakes.media.nextPick([{ tempFilePath: 'blob:x/1#a.jpg', size: 10, width: 30, height: 20 }])
     const items = await chooseImageFun(3)
+    // Not a Huawei phone: no notice before the picker.
+    expect(fakes.ui.modals).toEqual([])
     expect(fakes.media.picks).toEqual([{ count: 3, mediaType: ['image'], sourceType: ['album', 'camera'], sizeType: ['compressed'] }])
     expect(items).toEqual([{ tempFilePath: 'blob:x/1#a.jpg', size: 10, width: 30, height: 20, fileType: 'image', url: 'blob:x/1#a.jpg', isup: false }])
   })
@@ -325,7 +327,9 @@ describe('uploadFiles', () => {
 
   it.each([
     ['a picked video by its name', { url: 'blob:h/1#tmp.mov', name: '1.mp4' }, '.mp4'],
-    ['a photo by its path', { url: 'blob:h/1#tmp_3.JPG' }, '.jpg'],
+    ['a photo by its path, letters as they are', { url: 'blob:h/1#tmp_3.JPG' }, '.JPG'],
+    ['a name with a dot before a path', { url: 'blob:h/1#tmp.mov', name: 'clip.v2.MP4' }, '.MP4'],
+    ['a name without a dot by its path', { url: 'blob:h/1#tmp.aac', name: 'voice' }, '.aac'],
     ['a path whose only dot is in the host', { url: 'blob:http://127.0.0.1:5173/6f1c' }, ''],
     ['a path with a query', { url: 'https://x.test/a/b.png?x=1' }, '.png'],
   ])('the object name of %s ends in %j', async (_name, item, ext) => {
@@ -389,6 +393,30 @@ describe('uploadFiles', () => {
     await flush()
     expect(item.progress).toBe(100)
     expect(out.progressCalls).toBe(2)
+  })
+
+  it('without a progress callback leaves the items\' progress alone', async () => {
+    signed()
+    fakes.upload.progressSteps = [40, 100]
+    const item: FileItem = { url: 'blob:h/1#a.aac', isup: false }
+    const done = vi.fn()
+    uploadFiles([item], 'audio', done)
+    await flush()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(item.progress).toBeUndefined()
+  })
+
+  it('the cloud fallback reports progress like the object store', async () => {
+    signed()
+    fakes.upload.nextUpload(500)
+    fakes.upload.progressSteps = [0, 30, 100]
+    const item: FileItem = { url: 'blob:h/1#a.aac', isup: false }
+    const out = upload([item])
+    await flush()
+    // Two reports above 0 from the refused post, two from the cloud upload.
+    expect(fakes.upload.cloudUploads[0]?.onProgress).toBeTypeOf('function')
+    expect(out.progressCalls).toBe(4)
+    expect(item.progress).toBe(100)
   })
 
   it.each([
@@ -500,6 +528,26 @@ describe('saveFile', () => {
     await flush()
     expect(again).toEqual([`blob:fake/shown${stored}`])
     expect(fakes.files.downloads).toHaveLength(1)
+  })
+
+  it('a URL already in the cache answers the stored path as it is, without a download', async () => {
+    const url = 'https://img.test/kept.jpg'
+    fakes.storage.set(url, 'files/kept.jpg')
+    fakes.files.serve(url)
+    const calls = save(url)
+    await flush()
+    expect(calls).toEqual(['files/kept.jpg'])
+    expect(fakes.files.downloads).toEqual([])
+  })
+
+  it('an empty cache entry counts as none', async () => {
+    const url = 'https://img.test/blank.jpg'
+    fakes.storage.set(url, '')
+    fakes.files.serve(url)
+    const calls = save(url)
+    await flush()
+    expect(fakes.files.downloads).toEqual([url])
+    expect(calls[0]).toMatch(/^blob:fake\/shown\/__saved\//)
   })
 
   it('downloads, saves and stores the path of a new URL', async () => {

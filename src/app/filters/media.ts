@@ -254,8 +254,8 @@ function extensionOf(text: unknown): string {
   const dot = s.lastIndexOf('.')
   if (dot < 0) return ''
   const ext = s.slice(dot + 1)
-  // Only a real file extension: "127.0.0.1:8080/abc" has a dot but no extension.
-  return /^[A-Za-z0-9]{1,8}$/.test(ext) ? '.' + ext.toLowerCase() : ''
+  // Only a real file extension, letters as they are: "127.0.0.1:8080/abc" has a dot but no extension.
+  return /^[A-Za-z0-9]{1,8}$/.test(ext) ? '.' + ext : ''
 }
 
 /** ".mp4" from the name when it has a dot, else from the path; "" when neither has one. */
@@ -284,11 +284,13 @@ function uploadedItem(item: FileItem, url: string): FileItem {
   }
 }
 
-function progressWriter(item: FileItem, progress?: Callback) {
+// Progress is written into the item only for a caller that listens for it.
+function progressWriter(item: FileItem, progress?: Callback): ((p: UploadProgress) => void) | undefined {
+  if (!progress) return undefined
   return (p: UploadProgress) => {
     if (!(p.progress > 0)) return
     item.progress = p.progress
-    progress?.()
+    progress()
   }
 }
 
