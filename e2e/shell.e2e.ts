@@ -41,8 +41,11 @@ test.describe('app shell', () => {
 test.describe('requests', () => {
   test('carry the six session and device headers', async ({ app, page }) => {
     const session = await app.loginStorage()
-    await app.open({ ...session, uniPushCid: 'cid-e2e-1' })
+    await app.open(session)
     await app.expectRoute('pages/tabbar/shop')
+    // The push client id arrives 500 ms into the launch.
+    await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
+    const pushId = await app.storage<string>('uniPushCid')
     const reply = await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
     expect(reply?.status).toBe('success')
     const [seen] = (await app.backend.requests('tuser/getUserInfo')).slice(-1)
@@ -51,7 +54,7 @@ test.describe('requests', () => {
       // The client sends " Bearer " + token; HTTP trims the leading blank on the wire.
       authorization: 'Bearer ' + String(session.token),
       from: system?.platFrom,
-      imei: 'cid-e2e-1',
+      imei: pushId,
       devid: system?.deviceId,
       ver: '1.3.6',
       ukey: String((session.userInfo as { id: number }).id),
@@ -82,13 +85,15 @@ test.describe('requests', () => {
   test('a failed transport shows its toast away from the record tab, and nothing on it', async ({ app, page }) => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
-    await app.backend.control('fail', { mode: 'http500' })
+    // The tab loads the profile once per show; the failure is left for this call.
+    await expect.poll(async () => (await app.backend.requests('tuser/getUserInfo')).length).toBe(1)
+    await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
     const onRecordTab = await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
     expect(onRecordTab ?? null).toBeNull()
     await expect(app.toast()).toHaveCount(0)
 
     await app.tab('我的').click()
-    await app.backend.control('fail', { mode: 'http500' })
+    await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
     await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
     await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
   })

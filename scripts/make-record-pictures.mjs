@@ -1,6 +1,7 @@
 // Draws the record tab's pictures (meal cards, phase badges, default avatars,
 // the champion frame and popup, the customised-plan button, the calendar icon)
-// and the stand-in backend's demo banners and meal photos, as SVG/HTML
+// and the demo banners, articles and meal photos that the stand-in backend
+// names (its stand-in of the maker's image host), as SVG/HTML
 // screenshotted by the system Chromium. Run: node scripts/make-record-pictures.mjs
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
@@ -165,25 +166,25 @@ const pictures = [
   { out: 'src/static/host/customized_entry.png', w: 160, h: 176, html: customizedEntry },
   { out: 'src/static/host/icon_decline.png', w: 48, h: 48, html: decline },
   { out: 'src/routes/work_page/static/images/icon_calendar.png', w: 48, h: 48, html: `<div style="color:#ffffff">${calendar}</div>` },
-  { out: 'fixture/data/pictures/banner_summer.png', w: 1372, h: 584, html: banner('夏季控卡小妙招', '三招吃得饱又不长肉', '#FFB36B', '#FF6A3D', bowl) },
-  { out: 'fixture/data/pictures/banner_visit.png', w: 1372, h: 584, html: banner('周末体脂检测', '本周六、周日到店免费检测', '#7FA8FF', '#4B6FE0', scaleArt) },
-  { out: 'fixture/data/pictures/banner_notice.png', w: 1372, h: 584, html: banner('门店最新动态', '通知、活动一手掌握', '#6FD1A4', '#23A36B', bell) },
-  { out: 'fixture/data/pictures/article_food.png', w: 320, h: 280, html: article('#FFC68A', '#FF8A4C', bowl) },
-  { out: 'fixture/data/pictures/article_weight.png', w: 320, h: 280, html: article('#9DBBFF', '#5B7FEA', scaleArt) },
+  { out: 'src/static/host/demo/banner_summer.jpg', w: 1372, h: 584, html: banner('夏季控卡小妙招', '三招吃得饱又不长肉', '#FFB36B', '#FF6A3D', bowl) },
+  { out: 'src/static/host/demo/banner_visit.jpg', w: 1372, h: 584, html: banner('周末体脂检测', '本周六、周日到店免费检测', '#7FA8FF', '#4B6FE0', scaleArt) },
+  { out: 'src/static/host/demo/banner_notice.jpg', w: 1372, h: 584, html: banner('门店最新动态', '通知、活动一手掌握', '#6FD1A4', '#23A36B', bell) },
+  { out: 'src/static/host/demo/article_food.jpg', w: 320, h: 280, html: article('#FFC68A', '#FF8A4C', bowl) },
+  { out: 'src/static/host/demo/article_weight.jpg', w: 320, h: 280, html: article('#9DBBFF', '#5B7FEA', scaleArt) },
   {
-    out: 'fixture/data/pictures/meal_breakfast.png',
+    out: 'src/static/host/demo/meal_breakfast.jpg',
     w: 750,
     h: 560,
     html: mealPhoto('#F5E6D3', `<ellipse cx="310" cy="300" rx="90" ry="70" fill="#fff" stroke="#EEDCC0" stroke-width="6"/><circle cx="310" cy="300" r="36" fill="#FFB940"/><rect x="420" y="220" width="90" height="150" rx="20" fill="#F3E9DC" stroke="#D9C4A3" stroke-width="6"/>`),
   },
   {
-    out: 'fixture/data/pictures/meal_lunch.png',
+    out: 'src/static/host/demo/meal_lunch.jpg',
     w: 750,
     h: 560,
     html: mealPhoto('#E3EFE0', `<path d="M230 300q145-150 290 0z" fill="#67C587"/><circle cx="300" cy="280" r="30" fill="#FF7A45"/><circle cx="420" cy="270" r="26" fill="#FFC53D"/><rect x="300" y="310" width="150" height="50" rx="20" fill="#F0D9B5"/>`),
   },
   {
-    out: 'fixture/data/pictures/meal_dinner.png',
+    out: 'src/static/host/demo/meal_dinner.jpg',
     w: 750,
     h: 560,
     html: mealPhoto('#E2E6F3', `<path d="M250 300q110-80 220 0q-110 60-220 0z" fill="#FFB089"/><path d="M470 300l50-36v72z" fill="#FFB089"/><circle cx="300" cy="292" r="8" fill="#fff"/><circle cx="380" cy="370" r="30" fill="#5DBB63"/><circle cx="330" cy="380" r="24" fill="#4CAF50"/>`),
@@ -201,7 +202,8 @@ try {
     )
     const el = page.locator('#pic')
     if (!p.fit) await el.evaluate((e, [w, h]) => Object.assign(e.style, { width: `${w}px`, height: `${h}px`, overflow: 'hidden' }), [p.w, p.h])
-    await el.screenshot({ path: out, omitBackground: true })
+    if (out.endsWith('.jpg')) await el.screenshot({ path: out, type: 'jpeg', quality: 82 })
+    else await el.screenshot({ path: out, omitBackground: true })
   }
 } finally {
   await browser.close()

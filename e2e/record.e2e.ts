@@ -1,0 +1,192 @@
+import { test, expect, type App } from './fixtures'
+
+declare global {
+  interface Window {
+    $pages: { getCurrentPages(): { route: string; options: Record<string, string> }[] }
+  }
+}
+
+const LINKS_PAGE = 'https://links.pelvano.example/openfiles/links/Pelvano.html'
+const scaleCode = (code: string) => `${LINKS_PAGE}?work_page/second_level/scales&query=${encodeURIComponent(`c=${code}`)}`
+
+const tabPage = (app: App) => app.page.locator('.pv-page[data-route="pages/tabbar/shop"]')
+
+/** Logged in as the demo customer, on the record tab, with the champion popup of the first show closed. */
+async function openLoggedIn(app: App, storage: Record<string, unknown> = {}) {
+  await app.open({ ...(await app.loginStorage()), ...storage })
+  await app.expectRoute('pages/tabbar/shop')
+  const popup = tabPage(app).locator('.champion__background')
+  await expect(popup).toBeVisible()
+  await popup.click()
+  await expect(popup).toBeHidden()
+}
+
+/** Types a code into the scanner sheet, as a person without a camera does. */
+async function typeScan(app: App, text: string) {
+  await expect(app.page.locator('.pv-scanner')).toBeVisible()
+  await app.page.locator('.pv-scanner-text').fill(text)
+  await app.page.locator('.pv-scanner-submit').click()
+}
+
+test.describe('record tab, guest', () => {
+  test('shows the guest view and asks to log in on a guarded tap', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    const tab = tabPage(app)
+    await expect(tab.locator('.uninavbar__name')).toHaveText('游客')
+    await expect(tab.locator('.shop__status')).toHaveText('您暂未登录')
+    await expect(tab.locator('.uninavbar__shop')).toHaveCount(0)
+    await expect(tab.locator('.progress__toggle')).toHaveCount(0)
+    // The switches come without a session too: the plus icon shows.
+    await expect(tab.locator('.uninavbar__plus')).toBeVisible()
+
+    await tab.locator('.meal').first().click()
+    const prompt = tab.locator('.shop__login')
+    await expect(prompt).toContainText('您暂未登录，是否前往登录')
+    await prompt.locator('.van-dialog__confirm').click()
+    await app.expectRoute('my_page/account/login')
+  })
+
+  test('a tap outside the login prompt closes it', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    const tab = tabPage(app)
+    await tab.locator('.week').click()
+    await expect(tab.locator('.shop__login')).toBeVisible()
+    await tab.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+    await expect(tab.locator('.shop__login')).toBeHidden()
+    await app.expectRoute('pages/tabbar/shop')
+  })
+})
+
+test.describe('record tab, logged in', () => {
+  test('shows the figures, the meal cards, the visit week, the banners and the unread badge', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    await expect(tab.locator('.uninavbar__name')).toHaveText('小林')
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（示范店）')
+    await expect(tab.locator('.uninavbar__frame')).toBeVisible()
+    await expect(tab.locator('.shop__phase')).toHaveAttribute('src', '/static/images/home/icon_phase2.png')
+    await expect(tab.locator('.progress__value')).toHaveText(['14.2斤', '16.9斤'])
+    await expect(tab.locator('.progress__visits')).toHaveText('累计到店23次')
+    await expect(tab.locator('.u-progress-label')).toHaveText('45.66%')
+    await expect(tab.locator('.progress__ends')).toHaveText('初始152.6斤末次到店138.4斤目标121.5斤')
+    await expect.poll(() => tab.locator('.meal').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-state')))).toEqual(['2', '1', '0', '0'])
+    await expect(tab.locator('.meal__graded')).toHaveText(['已点评'])
+    await expect(tab.locator('.summary__caption')).toHaveText(['今日更新', '1天前更新'])
+    await expect(tab.locator('.week__day[data-today="true"]')).toHaveAttribute('data-mark', 'check')
+    await expect(tab.locator('.week__day[data-today="true"] .week__label')).toHaveText('今天')
+    await expect(tab.locator('.banners__image')).toHaveCount(3)
+
+    // Unread notices of the server, plus the chat messages that arrive once the messaging login is through.
+    const badge = app.page.locator('.pv-tabbar-badge[data-tab-index="1"]')
+    const notices = await app.page.evaluate(() => (window.$store as unknown as { msgNoReads: number }).msgNoReads)
+    expect(notices).toBeGreaterThan(0)
+    await expect(badge).toHaveText(String(notices))
+    await expect
+      .poll(async () => ((await (await app.page.request.get(`${app.backend.url}/__fixture/im/sessions`)).json()) as { online: string[] }).online)
+      .toContain('pv_u10086')
+    await app.backend.control('im/send', { from: 'pv_s501', msg: '今天记得来店里称重哦' })
+    await expect(badge).toHaveText(String(notices + 1))
+
+    // The popup was seen: the server is told once, and it does not come back.
+    expect(await app.backend.requests('tuserracechampionship/doHead')).toHaveLength(1)
+  })
+
+  test('draws the weight chart only once the panel is opened', async ({ app, page }) => {
+    const charts: string[] = []
+    page.on('request', (r) => {
+      if (/chart-view/.test(r.url())) charts.push(r.url())
+    })
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    expect(charts).toEqual([])
+    await expect(tab.locator('.chart-view')).toHaveCount(0)
+    await tab.locator('.progress__toggle').click()
+    await expect(tab.locator('.chart-view canvas')).toBeVisible()
+    expect(charts.length).toBeGreaterThan(0)
+    expect(await app.storage('shopweightInfo')).toHaveLength(7)
+    await page.waitForTimeout(600)
+    await tab.locator('.progress__toggle').click()
+    await expect(tab.locator('.chart-view')).toHaveCount(0)
+  })
+
+  test('with the server failing, shows its stored copies and no toast', async ({ app, page }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    await expect(tab.locator('.week__day[data-mark="check"]')).not.toHaveCount(0)
+    await expect.poll(() => app.storage('shopAtInfo')).toBeTruthy()
+    await app.backend.control('fail', { mode: 'http500', count: 1000 })
+    await page.reload()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(async () => (await app.backend.requests('tuser/getUserInfo')).length).toBeGreaterThan(1)
+    await expect(tab.locator('.progress__value')).toHaveText(['14.2斤', '16.9斤'])
+    await expect(tab.locator('.uninavbar__name')).toHaveText('小林')
+    await expect(tab.locator('.week__day[data-today="true"]')).toHaveAttribute('data-mark', 'check')
+    await expect(tab.locator('.uninavbar__plus')).toBeVisible()
+    await expect(tab.locator('.meal[data-state="0"]')).toHaveCount(4)
+    await page.waitForTimeout(800)
+    await expect(app.toast()).toHaveCount(0)
+    await tab.locator('.progress__toggle').click()
+    await expect(tab.locator('.chart-view canvas')).toBeVisible()
+  })
+
+  test('switching shops changes the title and the agreement stage', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    await tab.locator('.uninavbar__shop').click()
+    const picker = tab.locator('.shop__picker')
+    await expect(picker.locator('.van-picker__title')).toHaveText('请选择门店')
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').click()
+    await picker.locator('.van-picker__confirm').click()
+    await expect(app.toast()).toContainText('已切换门店')
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await expect(tab.locator('.shop__phase')).toHaveAttribute('src', '/static/images/home/icon_phase5.png')
+    const [switched] = await app.backend.requests('tuser/updateSelectShop')
+    expect(switched?.fields).toMatchObject({ shopId: '302' })
+    expect(await app.storage('userInfo')).toMatchObject({ shop_id: 302, phase: 5 })
+  })
+})
+
+test.describe('scan to weigh', () => {
+  test('the first scan goes through the notice; a scale code opens the scale page with c', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    await tab.locator('.uninavbar__plus').click()
+    await tab.getByText('扫码上秤').click()
+    const notice = tab.locator('.scan-notice')
+    await expect(notice).toContainText('扫描上称')
+    await notice.getByText('不再提示此信息').click()
+    await notice.getByText('去扫码').click()
+    await typeScan(app, scaleCode('PV3010001'))
+    await app.expectRoute('work_page/second_level/scales')
+    const top = await app.page.evaluate(() => window.$pages.getCurrentPages().at(-1))
+    expect(top?.options).toMatchObject({ l: '1', c: 'PV3010001' })
+    expect(await app.storage('isScan')).toBe(true)
+    const [check] = await app.backend.requests('tdevice/checkDevCode')
+    expect(check?.fields).toMatchObject({ code: 'PV3010001' })
+  })
+
+  test('a code of another shop switches the shop first, silently', async ({ app }) => {
+    await openLoggedIn(app, { isScan: true })
+    const tab = tabPage(app)
+    await tab.locator('.uninavbar__plus').click()
+    await tab.getByText('扫码上秤').click()
+    await typeScan(app, scaleCode('PV3020001'))
+    await app.expectRoute('work_page/second_level/scales')
+    const top = await app.page.evaluate(() => window.$pages.getCurrentPages().at(-1))
+    expect(top?.options).toMatchObject({ l: '1', c: 'PV3020001' })
+    expect((await app.backend.requests('tuser/updateSelectShop'))[0]?.fields).toMatchObject({ shopId: '302' })
+    expect(await app.storage('userInfo')).toMatchObject({ shop_id: 302 })
+  })
+
+  test('a text that is no scale code gets the failure toast', async ({ app }) => {
+    await openLoggedIn(app, { isScan: true })
+    const tab = tabPage(app)
+    await tab.locator('.uninavbar__plus').click()
+    await tab.getByText('扫码上秤').click()
+    await typeScan(app, `${LINKS_PAGE}?my_page/set/votes&query=${encodeURIComponent('rid=7&id=41&isvote=1')}`)
+    await expect(app.toast()).toContainText('识别失败,请扫描门店内电子秤专属二维码')
+    await app.expectRoute('pages/tabbar/shop')
+  })
+})
