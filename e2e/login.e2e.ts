@@ -57,7 +57,7 @@ async function mouseDrag(app: App, dx: number) {
 async function touchDrag(app: App, dx: number) {
   const { x, y } = await handleBox(app)
   const cdp = await app.page.context().newCDPSession(app.page)
-  const touch = (type: string, px: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y, id: 1 }] })
   await touch('touchStart', x)
   for (let i = 1; i <= 10; i++) await touch('touchMove', x + (dx * i) / 10)
