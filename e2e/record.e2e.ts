@@ -1,13 +1,15 @@
 import { test, expect, type App } from './fixtures'
 
-declare global {
-  interface Window {
-    $pages: { getCurrentPages(): { route: string; options: Record<string, string> }[] }
-  }
-}
-
 const LINKS_PAGE = 'https://links.pelvano.example/openfiles/links/Pelvano.html'
 const scaleCode = (code: string) => `${LINKS_PAGE}?work_page/second_level/scales&query=${encodeURIComponent(`c=${code}`)}`
+
+/** Query of the top page, as the page stack hands it to the page. */
+function topOptions(app: App) {
+  return app.page.evaluate(() => {
+    const pages = (window as unknown as { $pages: { getCurrentPages(): { options: Record<string, string> }[] } }).$pages.getCurrentPages()
+    return pages[pages.length - 1]?.options
+  })
+}
 
 const tabPage = (app: App) => app.page.locator('.pv-page[data-route="pages/tabbar/shop"]')
 
@@ -160,8 +162,7 @@ test.describe('scan to weigh', () => {
     await notice.getByText('去扫码').click()
     await typeScan(app, scaleCode('PV3010001'))
     await app.expectRoute('work_page/second_level/scales')
-    const top = await app.page.evaluate(() => window.$pages.getCurrentPages().at(-1))
-    expect(top?.options).toMatchObject({ l: '1', c: 'PV3010001' })
+    expect(await topOptions(app)).toMatchObject({ l: '1', c: 'PV3010001' })
     expect(await app.storage('isScan')).toBe(true)
     const [check] = await app.backend.requests('tdevice/checkDevCode')
     expect(check?.fields).toMatchObject({ code: 'PV3010001' })
@@ -174,8 +175,7 @@ test.describe('scan to weigh', () => {
     await tab.getByText('扫码上秤').click()
     await typeScan(app, scaleCode('PV3020001'))
     await app.expectRoute('work_page/second_level/scales')
-    const top = await app.page.evaluate(() => window.$pages.getCurrentPages().at(-1))
-    expect(top?.options).toMatchObject({ l: '1', c: 'PV3020001' })
+    expect(await topOptions(app)).toMatchObject({ l: '1', c: 'PV3020001' })
     expect((await app.backend.requests('tuser/updateSelectShop'))[0]?.fields).toMatchObject({ shopId: '302' })
     expect(await app.storage('userInfo')).toMatchObject({ shop_id: 302 })
   })
