@@ -197,6 +197,26 @@ describe('a show with a session', () => {
   })
 })
 
+describe('chart panel animation', () => {
+  it('turns on 500 ms into a show and off on hide, also when the hide comes first', async () => {
+    serve(fullRoutes())
+    create()
+    tab.onLoad()
+    tab.onShow()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(tab.state.animation).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tab.state.animation).toBe(true)
+    tab.onHide()
+    expect(tab.state.animation).toBe(false)
+    tab.onShow()
+    await vi.advanceTimersByTimeAsync(200)
+    tab.onHide()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(tab.state.animation).toBe(false)
+  })
+})
+
 describe('a failing server', () => {
   const copies = () => {
     loggedIn({ ...PROFILE, lose_weight: 10 })

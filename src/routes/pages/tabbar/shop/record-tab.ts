@@ -164,13 +164,15 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   const toggleThrottle = createThrottle(TIMING.chartArrow)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  function later(ms: number, fn: () => void): void {
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
     }, ms)
     timers.add(t)
+    return t
   }
+  let animationTimer: ReturnType<typeof setTimeout> | undefined
 
   function open(url: string): void {
     platform.pages.navigateTo(url).catch(() => {})
@@ -404,7 +406,8 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
       state.customize = { show: false, record: {} }
     }
     if (store.msgNoRead === 0) platform.pages.removeTabBarBadge(NEWS_TAB)
-    later(TIMING.animationOn, () => (state.animation = true))
+    clearTimeout(animationTimer)
+    animationTimer = later(TIMING.animationOn, () => (state.animation = true))
   }
 
   function onReady(): void {
@@ -413,6 +416,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   }
 
   function onHide(): void {
+    clearTimeout(animationTimer)
     state.animation = false
   }
 
