@@ -55,7 +55,8 @@ describe('one-tap web stand-in', () => {
     const facet = createWebOneTap('http://carrier.test')
     const results: OneTapResult[] = []
     const taps: OneTapResult[] = []
-    facet.requestToken(5000, { uiConfig: { setLoginBtnUi: { top: '342' } } }, (r) => results.push(r), (r) => taps.push(r))
+    // The page's parts come as records, the status bar style as a plain value.
+    facet.requestToken(5000, { uiConfig: { setStatusBarStyle: '1', setLoginBtnUi: { top: '342' } } }, (r) => results.push(r), (r) => taps.push(r))
     await pageUp()
     await settle()
     const page = document.querySelector('.pv-onetap')

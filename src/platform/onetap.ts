@@ -25,9 +25,13 @@ export interface OneTapResult {
 
 export type OneTapCallback = (result: OneTapResult) => void
 
-/** The plug-in's page settings: everything under `uiConfig`, positions as text. */
+/**
+ * The plug-in's page settings, everything under `uiConfig`: mostly one record
+ * per part of the page (positions as text), a few plain values such as the
+ * status bar style.
+ */
 export interface OneTapPageSettings {
-  uiConfig: Record<string, Record<string, unknown>>
+  uiConfig: Record<string, unknown>
 }
 
 export const ONETAP_CODE = {

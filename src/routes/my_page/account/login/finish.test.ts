@@ -117,6 +117,17 @@ describe('finishLogin', () => {
     expect(navigations()).toEqual([])
   })
 
+  it('a login with a scale code waiting goes on to the scale page, also when another user’s state is dropped', async () => {
+    f.storage.set('userInfo', { username: '13911112222' })
+    const store = useAppStore()
+    store.setscaleOptions('PV-301-01')
+    await finishLogin(reply(), store, toastLog().toast)
+    await later(200)
+    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop'])
+    await later(300)
+    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', 'navigateTo /work_page/second_level/scales?c=PV-301-01'])
+  })
+
   it('a failed messaging login keeps the session and the navigation, and sets no IM name or push token', async () => {
     f.im.failNextOpen()
     f.storage.set('deviceToken', 'dev-1')

@@ -32,8 +32,8 @@ const GET_CODE = '/digitalcenter/gcomm/getVCode'
 const BY_CODE = '/digitalcenter/gcomm/loginByCode'
 const PROFILE = { id: 10086, username: DEMO, token: 'tok-new', hx_username: 'pv_u10086', hx_token: 'im-tok' }
 
-/** Loads the page (and makes it ready unless told not to). */
-async function openPage({ ready = true } = {}) {
+/** Mounts the page in a page context; its hooks are the caller's to fire. */
+function mountPage(): PageContext {
   const ctx: PageContext = { entry: { id: 1, route: 'my_page/account/login', options: {} }, hooks: new Hooks<PageHookMap>() }
   const Host = defineComponent({
     setup() {
@@ -42,6 +42,12 @@ async function openPage({ ready = true } = {}) {
     },
   })
   wrapper = mount(Host)
+  return ctx
+}
+
+/** Loads the page (and makes it ready unless told not to). */
+async function openPage({ ready = true } = {}) {
+  const ctx = mountPage()
   ctx.hooks.emit('load', {})
   if (ready) ctx.hooks.emit('ready')
   await later(0)
@@ -104,8 +110,7 @@ describe('opening the login page', () => {
 
   it('empties the four stores only on the next turn, after the connection was closed', async () => {
     useLoginStore().setLoginStatus(true)
-    const ctx: PageContext = { entry: { id: 1, route: 'my_page/account/login', options: {} }, hooks: new Hooks<PageHookMap>() }
-    wrapper = mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, ctx), () => h(Login)) }))
+    const ctx = mountPage()
     ctx.hooks.emit('load', {})
     expect(f.im.closes).toBe(1)
     expect(useLoginStore().loginStatus).toBe(true)
@@ -282,8 +287,7 @@ describe('SMS login', () => {
   })
 
   it('checks a field when it loses focus, from the tick after ready on', async () => {
-    const ctx: PageContext = { entry: { id: 1, route: 'my_page/account/login', options: {} }, hooks: new Hooks<PageHookMap>() }
-    wrapper = mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, ctx), () => h(Login)) }))
+    const ctx = mountPage()
     ctx.hooks.emit('load', {})
     await wrapper.find('.login__phone').trigger('blur')
     ctx.hooks.emit('ready')

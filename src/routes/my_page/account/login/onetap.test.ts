@@ -42,7 +42,8 @@ describe('one-tap page settings', () => {
     expect(uiConfig.setLoginBtnUi).toEqual({ top: '342' })
     expect(uiConfig.setCheckBoxUi).toEqual({ top: 10 })
     expect(uiConfig.setSwitchUi).toEqual({ textColor: config.oneTapPage.accentColor, top: '456' })
-    expect(uiConfig.setStatusBarStyle).toEqual({ style: '1' })
+    // The status bar style is a plain value, not a part of the page.
+    expect(uiConfig.setStatusBarStyle).toBe('1')
     expect(uiConfig.setNavUi).toMatchObject({ text: '一键登录', textColor: '#FFFFFF', returnImgWidth: '24', returnImgHeight: '24' })
     expect(uiConfig.setAppPrivacyOne).toEqual({ title: '《用户协议》', url: config.agreementUrls.user })
     expect(uiConfig.setAppPrivacyTwo).toEqual({ title: '《隐私政策》', url: config.agreementUrls.privacy })
@@ -52,6 +53,21 @@ describe('one-tap page settings', () => {
       vendorPrivacyPrefix: '《',
       vendorPrivacySuffix: '》',
     })
+    expect(Object.keys(uiConfig).sort()).toEqual(
+      [
+        'setStatusBarStyle',
+        'setNavUi',
+        'setLogoUi',
+        'setSloganUi',
+        'setNumberUi',
+        'setLoginBtnUi',
+        'setCheckBoxUi',
+        'setSwitchUi',
+        'setAppPrivacyOne',
+        'setAppPrivacyTwo',
+        'setPrivacyUi',
+      ].sort(),
+    )
   })
 })
 

@@ -18,7 +18,7 @@ export function oneTapPageSettings(resolutionHeight: number): OneTapPageSettings
   const accent = config.oneTapPage.accentColor
   return {
     uiConfig: {
-      setStatusBarStyle: { style: '1' },
+      setStatusBarStyle: '1',
       setNavUi: { text: '一键登录', textColor: '#FFFFFF', bgColor: accent, returnImgWidth: '24', returnImgHeight: '24' },
       setLogoUi: { imgPath: 'my_page/static/images/radius_logo.png', top: String(u - 10) },
       setSloganUi: { top: String(5 * u) },
