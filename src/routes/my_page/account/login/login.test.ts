@@ -33,7 +33,7 @@ const BY_CODE = '/digitalcenter/gcomm/loginByCode'
 const PROFILE = { id: 10086, username: DEMO, token: 'tok-new', hx_username: 'pv_u10086', hx_token: 'im-tok' }
 
 /** Mounts the page in a page context; its hooks are the caller's to fire. */
-function mountPage(): PageContext {
+function mountPage(): { ctx: PageContext; w: VueWrapper } {
   const ctx: PageContext = { entry: { id: 1, route: 'my_page/account/login', options: {} }, hooks: new Hooks<PageHookMap>() }
   const Host = defineComponent({
     setup() {
@@ -41,17 +41,18 @@ function mountPage(): PageContext {
       return () => h(Login)
     },
   })
-  wrapper = mount(Host)
-  return ctx
+  const w = mount(Host)
+  wrapper = w
+  return { ctx, w }
 }
 
 /** Loads the page (and makes it ready unless told not to). */
 async function openPage({ ready = true } = {}) {
-  const ctx = mountPage()
+  const { ctx, w } = mountPage()
   ctx.hooks.emit('load', {})
   if (ready) ctx.hooks.emit('ready')
   await later(0)
-  return wrapper
+  return w
 }
 
 const urls = () => f.http.requests.map((r) => r.url)
@@ -110,7 +111,7 @@ describe('opening the login page', () => {
 
   it('empties the four stores only on the next turn, after the connection was closed', async () => {
     useLoginStore().setLoginStatus(true)
-    const ctx = mountPage()
+    const { ctx } = mountPage()
     ctx.hooks.emit('load', {})
     expect(f.im.closes).toBe(1)
     expect(useLoginStore().loginStatus).toBe(true)
@@ -287,17 +288,17 @@ describe('SMS login', () => {
   })
 
   it('checks a field when it loses focus, from the tick after ready on', async () => {
-    const ctx = mountPage()
+    const { ctx, w } = mountPage()
     ctx.hooks.emit('load', {})
-    await wrapper.find('.login__phone').trigger('blur')
+    await w.find('.login__phone').trigger('blur')
     ctx.hooks.emit('ready')
-    await wrapper.find('.login__phone').trigger('blur')
-    expect(wrapper.findAll('.lg-field__error')).toHaveLength(0)
+    await w.find('.login__phone').trigger('blur')
+    expect(w.findAll('.lg-field__error')).toHaveLength(0)
     await later(0)
-    await wrapper.find('.login__phone').trigger('blur')
+    await w.find('.login__phone').trigger('blur')
     await type('.login__code', '12')
-    await wrapper.find('.login__code').trigger('blur')
-    expect(wrapper.findAll('.lg-field__error').map((e) => e.text())).toEqual(['请输入手机号', '请输入正确的验证码'])
+    await w.find('.login__code').trigger('blur')
+    expect(w.findAll('.lg-field__error').map((e) => e.text())).toEqual(['请输入手机号', '请输入正确的验证码'])
   })
 
   it('sends phone and code, asks for the system information when none is stored, and lands on the record tab', async () => {
