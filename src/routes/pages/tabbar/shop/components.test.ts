@@ -117,7 +117,43 @@ describe('the record tab page', () => {
     expect(w.findAll('.meal').map((m) => m.attributes('data-state'))).toEqual(['2', '0', '0', '0'])
     expect(w.find('.meal__graded').text()).toBe('已点评')
     expect(w.findAll('.week__day').map((d) => d.attributes('data-mark'))).toEqual(['check', 'cross', 'cross', 'none', 'none', 'none', 'none'])
+    expect(w.findAll('.week__label').map((d) => d.text())).toEqual(['周一', '周二', '今天', '周四', '周五', '周六', '周日'])
+    expect(w.find('.week__head').text()).toBe('本周已到店1次')
     expect(w.find('.progress__toggle').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('goes through the scan notice until "不再提示此信息" was ticked, then straight to the scanner', async () => {
+    const profile = { id: 1, nickname: '小林', shop_id: 301, phase: 2 }
+    const w = await open({ 'tuser/getUserInfo': profile, 'tversionctrl/config': { scan_weighing: 1 } }, { token: 't', userInfo: profile })
+    const notice = w.findComponent(ScanNotice)
+    const plusThenRow = async () => {
+      await w.find('.uninavbar__plus').trigger('click')
+      await nextTick()
+      await nextTick()
+      await w.find('.scan-menu__row').trigger('click')
+      await nextTick()
+    }
+
+    await plusThenRow()
+    expect(notice.vm.show).toBe(true)
+    expect(f.scanner.opens).toHaveLength(0)
+    await w.find('.scan-notice__go').trigger('click')
+    await flushPromises()
+    expect(f.scanner.opens).toHaveLength(1)
+    expect(f.storage.get('isScan')).toBeUndefined()
+
+    await plusThenRow()
+    expect(notice.vm.show).toBe(true)
+    await w.find('.scan-notice .van-checkbox').trigger('click')
+    await w.find('.scan-notice__go').trigger('click')
+    await flushPromises()
+    expect(f.scanner.opens).toHaveLength(2)
+
+    await plusThenRow()
+    await flushPromises()
+    expect(notice.vm.show).toBe(false)
+    expect(f.scanner.opens).toHaveLength(3)
     w.unmount()
   })
 

@@ -5,7 +5,7 @@ import { installFakes, type Fakes } from '@/platform/testing'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { useConversationStore, useInformStore } from '@/im/stores'
-import { createRecordTab, type RecordTab } from './record-tab'
+import { createRecordTab, ROUTES, type RecordTab } from './record-tab'
 import { SCAN_FAILED } from './scan'
 
 const PAGE = 'https://links.pelvano.example/openfiles/links/Pelvano.html'
@@ -197,6 +197,24 @@ describe('a show with a session', () => {
   })
 })
 
+describe('a profile without this week', () => {
+  it('marks no visits and counts 0, even with a stored week, and goes on with the rest', async () => {
+    loggedIn()
+    f.storage.set('shopAtInfo', [{ day: 1 }, { day: 2 }])
+    serve(fullRoutes({ 'tuser/getUserInfo': { ...PROFILE, weekTimes: [THIS_WEEK] } }))
+    create()
+    tab.onLoad()
+    tab.onShow()
+    await settle()
+    expect(paths()).not.toContain('tcountweight/qryShopAtDayPerWeek')
+    expect(tab.state.visits).toHaveLength(0)
+    expect(tab.visitWeek.value.map((d) => d.mark)).toEqual(['cross', 'cross', 'cross', 'none', 'none', 'none', 'none'])
+    expect(tab.state.progress).toBe(25)
+    expect(tab.state.beforeTime).toBe('1天前')
+    expect(paths()).toEqual(expect.arrayContaining(['tuserracechampionship/head', 'tuser/qryWeightLastList']))
+  })
+})
+
 describe('chart panel animation', () => {
   it('turns on 500 ms into a show and off on hide, also when the hide comes first', async () => {
     serve(fullRoutes())
@@ -275,7 +293,9 @@ describe('guest', () => {
     const taps = [
       () => tab.openMeal(0),
       () => tab.openMeal(4),
-      () => tab.openGuarded('/work_page/work/weight'),
+      () => tab.openGuarded(ROUTES.weight),
+      () => tab.openGuarded(ROUTES.ampm),
+      () => tab.openGuarded(ROUTES.visits),
       () => tab.openBannerCard({ cate: 'message_all' }),
       () => tab.openScanToWeigh(),
     ]
@@ -286,6 +306,7 @@ describe('guest', () => {
     }
     tab.toggleChart()
     expect(tab.state.chartOpen).toBe(false)
+    expect(navigations()).toEqual([])
 
     tab.confirmLogin()
     tab.confirmLogin()
@@ -317,6 +338,30 @@ describe('taps with a session', () => {
     expect(navigations().at(-1)).toBe('/work_page/work/diet?mealIds=1')
   })
 
+  it.each([
+    ['10:59', 0],
+    ['11:00', 1],
+    ['16:59', 1],
+    ['17:00', 2],
+    ['21:59', 2],
+    ['22:00', 3],
+  ])('the diet heading at %s opens the diet page on meal %d', async (time, meal) => {
+    await shown()
+    vi.setSystemTime(new Date(`2025-06-11T${time}:00+08:00`))
+    tab.openMeal(4)
+    expect(navigations()).toEqual([`/work_page/work/diet?mealIds=${meal}`])
+  })
+
+  it('leaves a link banner without an address and a banner of another kind alone', async () => {
+    await shown()
+    tab.openBannerCard({ cate: 'link', cate_link: '', title: '空' })
+    tab.openBannerCard({ cate: 'link', title: '没有地址' })
+    tab.openBannerCard({ cate: 'video', cate_link: 'https://x.example/v' })
+    expect(navigations()).toEqual([])
+    expect(useAppStore().viewSrc).toBe('')
+    expect(tab.state.loginPrompt).toBe(false)
+  })
+
   it('hands the web address over before opening a link banner', async () => {
     await shown()
     tab.openBannerCard({ cate: 'link', cate_link: 'https://x.example/a', title: '夏季' })
@@ -343,6 +388,17 @@ describe('taps with a session', () => {
     expect(tab.state.championOpen).toBe(true)
     expect(useAppStore().isHead).toBe(true)
     expect(fieldsOf('tuserracechampionship/doHead')).toMatchObject({ id: 41, race_id: 7, shop_id: 301 })
+  })
+
+  it.each([
+    ['a head already seen', { ishead: 0, id: 41, race_id: 7, shop_id: 301 }, true],
+    ['no head', null, false],
+  ])('with %s: no popup and nothing marked seen; the frame shows: %s', async (_what, head, frame) => {
+    useAppStore().setShowHead(!frame)
+    await shown({ 'tuserracechampionship/head': head })
+    expect(tab.state.championOpen).toBe(false)
+    expect(useAppStore().isHead).toBe(frame)
+    expect(paths()).not.toContain('tuserracechampionship/doHead')
   })
 
   it.each([

@@ -44,6 +44,7 @@ import {
   updateTextsOf,
   visitWeekOf,
   weekdayOf,
+  type CustomizeInfo,
   type MealState,
   type Rec,
   type WeightPoint,
@@ -146,7 +147,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
     animation: false,
     banners: [] as BannerCard[],
     scanEntry: false,
-    customize: { show: false, record: {} as Rec },
+    customize: { show: false, record: {} as CustomizeInfo },
     avatarPath: '',
     loginPrompt: false,
     championOpen: false,
@@ -283,6 +284,11 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
     }
   }
 
+  /** Tells the server the champion popup has been seen, so it does not come again. */
+  function markChampionHeadSeen(head: Rec): Promise<unknown> {
+    return settle(requestClient.post(P + 'tuserracechampionship/doHead', { id: head.id, race_id: head.race_id, shop_id: head.shop_id }))
+  }
+
   async function checkChampionHead(): Promise<void> {
     const reply = await settle(requestClient.get(P + 'tuserracechampionship/head'))
     if (reply === 'stop') return
@@ -294,7 +300,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
     store.setShowHead(true)
     if (isSet(head.ishead)) {
       state.championOpen = true
-      void settle(requestClient.post(P + 'tuserracechampionship/doHead', { id: head.id, race_id: head.race_id, shop_id: head.shop_id }))
+      void markChampionHeadSeen(head)
     }
   }
 
@@ -371,14 +377,14 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   async function loadAppConfig(): Promise<void> {
     const reply = await settle(requestClient.get(P + 'tversionctrl/config', {}, { 'content-type': 'application/x-www-form-urlencoded' }))
     if (reply === 'stop') return
-    let conf: Rec
+    let appConfig: Rec
     if (reply && isRecord(reply.data)) {
-      conf = reply.data
-      platform.storage.set('confiInfo', conf)
+      appConfig = reply.data
+      platform.storage.set('confiInfo', appConfig)
     } else {
-      conf = storedRecord('confiInfo')
+      appConfig = storedRecord('confiInfo')
     }
-    state.scanEntry = isSet(conf.scan_weighing)
+    state.scanEntry = isSet(appConfig.scan_weighing)
   }
 
   // -------------------------------------------------------------------------

@@ -153,8 +153,11 @@ function fileList(text: unknown, voice: boolean): Rec[] {
   return list.filter(isRecord).map((f) => (voice ? { ...f, time: f.dura, soundPlayState: 0, isup: true } : { ...f, isup: true }))
 }
 
+/** A meal of a day as the server sends it: `type`, the grades and the JSON texts of its files. */
+export type MealRecord = Rec
+
 /** A meal record with its photo and voice lists parsed for the meal pages. */
-export function withLists(record: Rec): Rec {
+export function withLists(record: MealRecord): MealRecord {
   return {
     ...record,
     imageList: fileList(record.image, false),
@@ -165,7 +168,7 @@ export function withLists(record: Rec): Rec {
 
 export interface TodayMeals {
   states: [MealState, MealState, MealState, MealState]
-  handOver: Rec & { afterTime: string; beforeTime: string } & Record<HandOverKey, Rec>
+  handOver: Rec & { afterTime: string; beforeTime: string } & Record<HandOverKey, MealRecord>
 }
 
 /** Card states and the diet hand-over from today's records; a later record of a card replaces an earlier one. */
@@ -251,9 +254,18 @@ export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conver
 // ---------------------------------------------------------------------------
 // Customised plan
 
+/** The user's customised-plan record; without `id` the user has no questionnaire. */
+export type CustomizeInfo = Rec & {
+  id?: unknown
+  customize_id?: unknown
+  shop_user_id?: unknown
+  isfinish?: unknown
+  istip_user?: unknown
+}
+
 export interface CustomizeEntry {
   show: boolean
-  record: Rec
+  record: CustomizeInfo
   /** A finished report waits to be seen: the me tab shows "1". */
   badge: boolean
 }
@@ -271,7 +283,7 @@ function text(v: unknown): string {
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
-export function customizedUrl(info: Rec): string {
+export function customizedUrl(info: CustomizeInfo): string {
   return (
     '/ext_page/customized/index' +
     `?ids=${encodeURIComponent(text(info.customize_id))}` +
