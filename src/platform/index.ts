@@ -22,6 +22,8 @@ import { createWebIm, sharedImClient, type ImFacet } from './im'
 import { createWebMqtt, type MqttFacet } from './mqtt'
 import { createWebCipher, type CipherFacet } from './cipher'
 import { createWebCloud, type CloudFacet } from './cloud'
+import { createWebRecorder, type RecorderFacet } from './recorder'
+import { createWebAudio, type AudioFacet } from './audio'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -47,6 +49,8 @@ export interface Platform {
   runtime: RuntimeFacet
   cipher: CipherFacet
   cloud: CloudFacet
+  recorder: RecorderFacet
+  audio: AudioFacet
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -96,6 +100,8 @@ export const platform: Platform = {
   runtime: lazy(createWebRuntime),
   cipher: lazy(() => createWebCipher()),
   cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
+  recorder: lazy(createWebRecorder),
+  audio: lazy(createWebAudio),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -119,6 +125,8 @@ export type { CloudFacet, CloudCallOptions } from './cloud'
 export type { FontFaceOptions } from './runtime'
 export type * from './im'
 export type * from './mqtt'
+export type * from './recorder'
+export type * from './audio'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

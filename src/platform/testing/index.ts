@@ -15,12 +15,14 @@ import { FakeOneTap } from './onetap'
 import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
+import { FakeAudio, FakeRecorder } from './recorder'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
+export { FakeRecorder, FakeAudio }
 
 export interface Fakes {
   storage: FakeStorage
@@ -45,6 +47,8 @@ export interface Fakes {
   runtime: FakeRuntime
   cipher: FakeCipher
   cloud: FakeCloud
+  recorder: FakeRecorder
+  audio: FakeAudio
   restore: () => void
 }
 
@@ -73,6 +77,8 @@ export function installFakes(): Fakes {
     runtime: new FakeRuntime(),
     cipher: new FakeCipher(),
     cloud: new FakeCloud(),
+    recorder: new FakeRecorder(),
+    audio: new FakeAudio(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
