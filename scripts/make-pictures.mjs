@@ -1,25 +1,12 @@
 // Draws the app's static pictures (tab bar icons, start pages) as SVG/HTML and
 // screenshots them with the system Chromium. Run: node scripts/make-pictures.mjs
-import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { FONT, withBrowser } from './pictures.mjs'
 
 const OUT = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url))
 const GREY = '#999999'
 const BRAND = '#FF7A45'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 // Tab icons on a 48 grid: outlined when idle, filled in the brand colour when selected.
 const icons = {
@@ -43,8 +30,6 @@ function iconPage(body) {
     <svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none">${body}</svg>
   </body></html>`
 }
-
-const FONT = `'WenQuanYi Micro Hei', 'Liberation Sans', sans-serif`
 
 /** A start page: gradient, soft shapes, an illustration, the name and a slogan. */
 function splashPage({ bg, glow, ink, accent, slogan, sub, art }) {
@@ -146,8 +131,7 @@ const splashes = {
 }
 
 mkdirSync(OUT, { recursive: true })
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
+await withBrowser(async (browser) => {
   const iconPageCtx = await browser.newPage({ viewport: { width: 48, height: 48 }, deviceScaleFactor: 1 })
   for (const [name, draw] of Object.entries(icons)) {
     for (const [suffix, colour, on] of [['', GREY, false], ['_selected', BRAND, true]]) {
@@ -161,7 +145,5 @@ try {
     await splash.evaluate(() => document.fonts.ready)
     await splash.screenshot({ path: `${OUT}${name}.png` })
   }
-} finally {
-  await browser.close()
-}
+})
 console.log(`pictures written to ${OUT}`)

@@ -3,26 +3,12 @@
 // and the demo banners, articles and meal photos that the stand-in backend
 // names (its stand-in of the maker's image host), as SVG/HTML
 // screenshotted by the system Chromium. Run: node scripts/make-record-pictures.mjs
-import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { FONT, withBrowser } from './pictures.mjs'
 
 const root = (p) => fileURLToPath(new URL(`../${p}`, import.meta.url))
-const FONT = `'WenQuanYi Micro Hei', 'Liberation Sans', sans-serif`
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -191,8 +177,7 @@ const pictures = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
+await withBrowser(async (browser) => {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 })
   for (const p of pictures) {
     const out = root(p.out)
@@ -205,6 +190,4 @@ try {
     if (out.endsWith('.jpg')) await el.screenshot({ path: out, type: 'jpeg', quality: 82 })
     else await el.screenshot({ path: out, omitBackground: true })
   }
-} finally {
-  await browser.close()
-}
+})
