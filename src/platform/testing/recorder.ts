@@ -14,21 +14,47 @@ export class FakeRecorder implements RecorderFacet {
   private listeners = new Set<(n: RecorderStopNotice) => void>()
   private seq = 0
   private limit: ReturnType<typeof setTimeout> | undefined
+  private hold = false
+  private stopWanted = false
+  private pending: (() => void) | undefined
 
   /** The microphone is refused on the next starts. */
   deny() {
     this.nextStart = { ok: false, reason: 'denied', errMsg: 'NotAllowedError: Permission denied' }
   }
 
+  /** The next start waits, as while the browser asks for the microphone, until `grant()`. */
+  holdStart() {
+    this.hold = true
+  }
+  grant() {
+    this.pending?.()
+  }
+
   start(settings: RecorderSettings): Promise<RecorderStart> {
     this.starts.push(settings)
-    this.recording = this.nextStart.ok
-    if (this.recording) this.limit = setTimeout(() => this.finish(), settings.duration)
-    return Promise.resolve(this.nextStart)
+    const begin = (): RecorderStart => {
+      const answer = this.nextStart
+      this.recording = answer.ok
+      if (this.recording) this.limit = setTimeout(() => this.finish(), settings.duration)
+      // A stop asked for while starting ends the recording as soon as it begins.
+      if (this.recording && this.stopWanted) this.finish()
+      this.stopWanted = false
+      return answer
+    }
+    if (!this.hold) return Promise.resolve(begin())
+    this.hold = false
+    return new Promise((resolve) => {
+      this.pending = () => {
+        this.pending = undefined
+        resolve(begin())
+      }
+    })
   }
   stop() {
     this.stops += 1
-    if (this.recording) this.finish()
+    if (this.pending) this.stopWanted = true
+    else if (this.recording) this.finish()
   }
   /** Ends the running recording and sends its stop notice. */
   finish(notice: Partial<RecorderStopNotice> = {}) {
