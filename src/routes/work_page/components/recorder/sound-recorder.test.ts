@@ -177,6 +177,23 @@ describe('sound-recorder', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('a mouse presses, slides and lets go like a finger; touch pointers are left to the touch events', async () => {
+    const h = host()
+    const button = h.w.find('.sound-recorder__button')
+    await button.trigger('pointerdown', { pointerType: 'touch', pointerId: 1, button: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.recorder.starts).toHaveLength(0)
+    await button.trigger('pointerdown', { pointerType: 'mouse', pointerId: 2, button: 0 })
+    await vi.advanceTimersByTimeAsync(3000)
+    await button.trigger('pointermove', { pointerType: 'mouse', pointerId: 2, clientY: 500 })
+    expect(h.tip().text()).toBe('松手取消')
+    await button.trigger('pointermove', { pointerType: 'mouse', pointerId: 2, clientY: 760 })
+    await button.trigger('pointerup', { pointerType: 'mouse', pointerId: 2, button: 0 })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.clips()).toHaveLength(1)
+    expect(h.label()).toBe('按住 说话')
+  })
+
   it('pressing stops the clip that plays', async () => {
     fakes.audio.src = 'https://img.test/a.mp3'
     fakes.audio.play()
