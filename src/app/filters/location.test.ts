@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '@/platform/testing'
+import { watch } from './testing'
 import { doChooseLocation, doGetLocation, doOpenLocation, doscanCode, makePhoneCallFun } from './location'
 
 let fakes: Fakes
@@ -14,15 +15,6 @@ afterEach(() => {
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
-function watch<T>(p: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false }
-  p.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error) => Object.assign(state, { settled: true, error }),
-  )
-  return state
 }
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737, accuracy: 20, altitude: 0, speed: 0 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/platform/testing'
+import { watch } from './testing'
 import {
   PERMISSION_NOTICES,
   UploadFailure,
@@ -42,15 +43,6 @@ afterEach(() => {
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
-function watch<T>(p: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false }
-  p.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error) => Object.assign(state, { settled: true, error }),
-  )
-  return state
 }
 
 function signed(form: Partial<UploadForm> = {}) {
