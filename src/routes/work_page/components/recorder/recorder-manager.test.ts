@@ -202,6 +202,32 @@ describe('recorder-manager', () => {
     expect(next.events('soundStartFun')).toHaveLength(1)
   })
 
+  it.each([
+    ['at once', false],
+    ['behind the Huawei notice', true],
+  ])('two starts before the first has begun (%s) make one recording', async (_name, huawei) => {
+    if (huawei) fakes.device.info.deviceBrand = 'HUAWEI'
+    const m = manager()
+    void m.vm.soundStartFun()
+    void m.vm.soundStartFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.recorder.starts).toHaveLength(1)
+    expect(m.events('soundStartFun')).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('after a dismissed Huawei notice the next press asks again and records', async () => {
+    fakes.device.info.deviceBrand = 'HUAWEI'
+    fakes.ui.nextModal(false)
+    const m = manager()
+    await m.start()
+    m.vm.soundEndFun()
+    await vi.advanceTimersByTimeAsync(300)
+    await m.start()
+    expect(fakes.ui.modals).toHaveLength(2)
+    expect(m.events('soundStartFun')).toHaveLength(1)
+  })
+
   it('renders an empty block', () => {
     expect(manager().w.html()).toBe('<div class="recorder-manager"></div>')
   })
