@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { Hooks, PAGE_CONTEXT, type PageContext, type PageHookMap } from '@/platform/pages/context'
+import { mountInPage } from '@/platform/testing/page'
+import type { PageContext } from '@/platform/pages/context'
 import { useAppStore } from '@/app/store'
 import { useConversationStore, useGroupStore, useInformStore, useLoginStore, useMessageStore } from '@/im/stores'
 import Verify from '@/components/verify.vue'
@@ -34,14 +34,7 @@ const PROFILE = { id: 10086, username: DEMO, token: 'tok-new', hx_username: 'pv_
 
 /** Mounts the page in a page context; its hooks are the caller's to fire. */
 function mountPage(): { ctx: PageContext; w: VueWrapper } {
-  const ctx: PageContext = { entry: { id: 1, route: 'my_page/account/login', options: {} }, hooks: new Hooks<PageHookMap>() }
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_CONTEXT, ctx)
-      return () => h(Login)
-    },
-  })
-  const w = mount(Host)
+  const { ctx, wrapper: w } = mountInPage(Login, 'my_page/account/login')
   wrapper = w
   return { ctx, w }
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { Hooks, PAGE_CONTEXT, type PageContext, type PageHookMap } from '@/platform/pages/context'
+import { mountInPage } from '@/platform/testing/page'
 import { useAppStore } from '@/app/store'
 import Uninavbar from './uninavbar.vue'
 import ScanNotice from './scan-notice.vue'
@@ -89,14 +89,7 @@ describe('the record tab page', () => {
       const path = req.url.replace(/^.*\/digitalcenter\//, '')
       return { statusCode: 200, data: { status: 'success', message: '', data: routes[path] ?? null }, errMsg: 'request:ok' }
     }
-    const ctx: PageContext = { entry: { id: 1, route: 'pages/tabbar/shop', options: {} }, hooks: new Hooks<PageHookMap>() }
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_CONTEXT, ctx)
-        return () => h(Shop)
-      },
-    })
-    const w = mount(Host)
+    const { ctx, wrapper: w } = mountInPage(Shop, 'pages/tabbar/shop')
     ctx.hooks.emit('load', {})
     ctx.hooks.emit('show')
     ctx.hooks.emit('ready')
