@@ -4,6 +4,7 @@ import { installFakes, type Fakes, type FakePluginClient, type FakeSocketClient 
 import { config } from '../config'
 import { useAppStore } from '../store'
 import { DEVICE, SCALE_TEXT, ScaleSession } from './session'
+import { USER_TOPIC, pluginClient, standOn } from './testing'
 
 let f: Fakes
 
@@ -18,7 +19,6 @@ afterEach(() => {
 })
 
 const CODE = 'PV3010001'
-const USER_TOPIC = '/USER/10086/SUB'
 const SCALE_TOPIC = `/SCALE/${CODE}/SUB`
 const PROFILE = { id: 10086, shop_id: 301, current_weight: 138.4 }
 const START = { command: 'start_weighing', data: { type: 'USER', user_id: 10086, shop_id: 301 } }
@@ -51,11 +51,7 @@ function requestsTo(path: string) {
   return f.http.requests.filter((r) => r.url.endsWith(path))
 }
 
-const plugin = (): FakePluginClient => {
-  const c = f.mqtt.plugin
-  if (!c) throw new Error('no plug-in client')
-  return c
-}
+const plugin = (): FakePluginClient => pluginClient(f)
 const socket = (): FakeSocketClient => {
   const c = f.mqtt.socket
   if (!c) throw new Error('no socket client')
@@ -64,14 +60,6 @@ const socket = (): FakeSocketClient => {
 
 const status = (s: number) => ({ command: 'device_status', data: { status: s } })
 const reading = (w: number) => ({ command: 'weight_upload', data: { weight: w } })
-
-/** Fourteen equal readings 100 ms apart: the last one is final. */
-async function standOn(client: FakePluginClient | FakeSocketClient, w: number) {
-  for (let i = 0; i < 14; i++) {
-    client.arrive(USER_TOPIC, reading(w))
-    await later(100)
-  }
-}
 
 describe('opening the page', () => {
   it('checks the code, connects as the user with the device account, subscribes, then asks the scale to start', async () => {

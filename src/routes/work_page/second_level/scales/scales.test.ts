@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { Hooks, PAGE_CONTEXT, type PageContext, type PageHookMap } from '@/platform/pages/context'
+import { mountInPage } from '@/platform/testing/page'
+import { USER_TOPIC, pluginClient, standOn } from '@/app/scale/testing'
 import Scales from '../scales.vue'
 
 let f: Fakes
@@ -18,39 +17,24 @@ afterEach(() => {
   f.restore()
 })
 
-const USER_TOPIC = '/USER/10086/SUB'
 const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 async function openPage(query: Record<string, string> = { c: 'PV3010001' }) {
   f.storage.set('userInfo', { id: 10086, shop_id: 301, current_weight: 138.4 })
   f.http.ok(301)
-  const ctx: PageContext = { entry: { id: 1, route: 'work_page/second_level/scales', options: query }, hooks: new Hooks<PageHookMap>() }
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_CONTEXT, ctx)
-      return () => h(Scales)
-    },
-  })
-  const wrapper = mount(Host)
+  const { ctx, wrapper } = mountInPage(Scales, 'work_page/second_level/scales', query)
   ctx.hooks.emit('load', query)
   await later(0)
   await later(0)
   return { wrapper, ctx }
 }
 
-function scale() {
-  const c = f.mqtt.plugin
-  if (!c) throw new Error('no client')
-  return c
-}
+const scale = () => pluginClient(f)
 
 async function weigh(w: number) {
   scale().arrive(USER_TOPIC, { command: 'device_status', data: { status: 0 } })
   await later(0)
-  for (let i = 0; i < 14; i++) {
-    scale().arrive(USER_TOPIC, { command: 'weight_upload', data: { weight: w } })
-    await later(100)
-  }
+  await standOn(scale(), w)
 }
 
 describe('the scale page', () => {
@@ -64,10 +48,7 @@ describe('the scale page', () => {
     expect(wrapper.text()).not.toContain('重新上称')
 
     f.http.ok({ weight: 137.6, weight_gap: -0.8, weight_lose: 15, weight_date: '2025-06-10', isok: 1, day_vip: 47, num_come: 24 })
-    for (let i = 0; i < 14; i++) {
-      scale().arrive(USER_TOPIC, { command: 'weight_upload', data: { weight: 137.6 } })
-      await later(100)
-    }
+    await standOn(scale(), 137.6)
     const text = wrapper.text()
     expect(wrapper.find('.scales').attributes('data-view')).toBe('result')
     expect(text).toContain('太棒啦！比上次轻了0.8斤呢，继续加油吧~')
