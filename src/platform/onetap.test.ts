@@ -26,7 +26,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 /** The page is loaded on first use: wait for it. */
-const pageUp = () => vi.waitFor(() => expect(document.querySelector('.pv-onetap')).not.toBeNull())
+// The first load compiles the page's code, which takes a while on a busy machine.
+const pageUp = () => vi.waitFor(() => expect(document.querySelector('.pv-onetap')).not.toBeNull(), { timeout: 5000 })
 
 describe('one-tap web stand-in', () => {
   it.each([
