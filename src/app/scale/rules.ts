@@ -40,12 +40,12 @@ export type ScaleMessage = { kind: 'status'; status: ScaleStatus } | { kind: 'we
 /** Longer payloads are no message of a scale. */
 const MAX_PAYLOAD = 4096
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A finite number, or the text of one. */
-function numberOf(v: unknown): number | undefined {
+export function numberOf(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v)

@@ -14,6 +14,7 @@ import {
   STOP_COMMAND,
   emptyRun,
   feedReading,
+  isRecord,
   isTopicLevel,
   lastWeightOf,
   needsConfirmation,
@@ -103,12 +104,6 @@ interface Connection {
   live: boolean
   publish(topic: string, payload: string): void
   close(): void
-}
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function present(v: unknown): boolean {

@@ -1,5 +1,6 @@
 // What the scale page says for a state and a saved weighing.
 import { DEVICE, type DeviceState, type ShopScaleResult } from './session'
+import { numberOf } from './rules'
 
 /** The two lines under the ring once the countdown is over. */
 export function statusLines(device: DeviceState, message: string): [string, string] {
@@ -19,15 +20,6 @@ export function statusLines(device: DeviceState, message: string): [string, stri
     case DEVICE.MESSAGE:
       return [message, '']
   }
-}
-
-function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
 }
 
 /** Weights are shown with one decimal at most: 0.8, 12, 137.6. */
