@@ -23,6 +23,16 @@ const login = (app: App) => app.top().locator('.login')
 /** The toast with this text (the one before may still be fading out). */
 const toast = (app: App, text: string) => app.toast().filter({ hasText: text })
 
+/** Logs the demo customer in from the password sheet, the sheet's agreement ticked. */
+async function passwordLogin(app: App) {
+  await login(app).getByRole('button', { name: '密码登录' }).click()
+  const sheet = app.top().locator('.password-login')
+  await sheet.locator('.password-login__phone').fill(DEMO)
+  await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
+  await sheet.locator('.agreement__tick').click()
+  await sheet.locator('.password-login__submit').click()
+}
+
 async function getJson<T>(app: App, path: string): Promise<T> {
   const res = await app.page.request.get(`${app.backend.url}${path}`)
   expect(res.ok(), `${path}: ${res.status()}`).toBe(true)
@@ -174,12 +184,7 @@ test.describe('login page', () => {
     await app.expectRoute(RECORD_TAB)
     await app.page.evaluate((url) => (window as unknown as { $pages: Pages }).$pages.navigateTo(url), '/work_page/second_level/scales?c=PV3010001')
     await app.expectRoute(LOGIN)
-    await login(app).getByRole('button', { name: '密码登录' }).click()
-    const sheet = app.top().locator('.password-login')
-    await sheet.locator('.password-login__phone').fill(DEMO)
-    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
-    await sheet.locator('.agreement__tick').click()
-    await sheet.locator('.password-login__submit').click()
+    await passwordLogin(app)
     await app.expectRoute('work_page/second_level/scales')
     const stack = await app.page.evaluate(() =>
       (window as unknown as { $pages: Pages }).$pages.getCurrentPages().map((p) => [p.route, p.options.c ?? '']),
@@ -207,12 +212,7 @@ test.describe('login page', () => {
 
   test('a second login elsewhere drops the chats with a notice', async ({ app }) => {
     await openLogin(app)
-    await login(app).getByRole('button', { name: '密码登录' }).click()
-    const sheet = app.top().locator('.password-login')
-    await sheet.locator('.password-login__phone').fill(DEMO)
-    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
-    await sheet.locator('.agreement__tick').click()
-    await sheet.locator('.password-login__submit').click()
+    await passwordLogin(app)
     await app.expectRoute(RECORD_TAB)
     await expect.poll(() => imOnline(app)).toContain(DEMO_IM_USER)
     await app.page.waitForTimeout(600)
@@ -223,12 +223,7 @@ test.describe('login page', () => {
 
   test('a stored device token goes to the messaging service after the login', async ({ app }) => {
     await openLogin(app, { deviceToken: 'dev-token-e2e' })
-    await login(app).getByRole('button', { name: '密码登录' }).click()
-    const sheet = app.top().locator('.password-login')
-    await sheet.locator('.password-login__phone').fill(DEMO)
-    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
-    await sheet.locator('.agreement__tick').click()
-    await sheet.locator('.password-login__submit').click()
+    await passwordLogin(app)
     await expect
       .poll(async () => (await getJson<{ pushTokens: Record<string, unknown> }>(app, '/__fixture/im/sessions')).pushTokens[DEMO_IM_USER])
       .toMatchObject({ deviceToken: 'dev-token-e2e', notifierName: '' })

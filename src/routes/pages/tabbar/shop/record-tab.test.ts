@@ -453,17 +453,18 @@ function switchingServer(more: Record<string, Route> = {}): Record<string, Route
   })
 }
 
-describe('shop switch', () => {
-  async function ready(more: Record<string, Route> = {}) {
-    loggedIn()
-    serve(switchingServer(more))
-    create()
-    tab.onLoad()
-    tab.onShow()
-    await settle()
-    f.http.requests.length = 0
-  }
+/** A logged-in tab shown on the switching server, its requests so far forgotten. */
+async function ready(more: Record<string, Route> = {}) {
+  loggedIn()
+  serve(switchingServer(more))
+  create()
+  tab.onLoad()
+  tab.onShow()
+  await settle()
+  f.http.requests.length = 0
+}
 
+describe('shop switch', () => {
   it('opens the picker 100 ms after the first list, on the first shop when the profile’s is not listed', async () => {
     await ready({ 'tprotocol/qryUserShopPageList': { list: [{ shop_id: 302, shop_title: '徐汇店' }, { shop_id: 303, shop_title: '浦东店' }] } })
     tab.openShopPicker()
@@ -508,15 +509,6 @@ describe('shop switch', () => {
 })
 
 describe('scan to weigh', () => {
-  async function ready(more: Record<string, Route> = {}) {
-    loggedIn()
-    serve(switchingServer(more))
-    create()
-    tab.onLoad()
-    tab.onShow()
-    await settle()
-    f.http.requests.length = 0
-  }
   const code = (pairs: string) => `${PAGE}?work_page/second_level/scales&query=${encodeURIComponent(pairs)}`
 
   it('opens the notice until it is switched off, then the scanner', async () => {
