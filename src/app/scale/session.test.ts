@@ -59,7 +59,6 @@ const socket = (): FakeSocketClient => {
 }
 
 const status = (s: number) => ({ command: 'device_status', data: { status: s } })
-const reading = (w: number) => ({ command: 'weight_upload', data: { weight: w } })
 
 describe('opening the page', () => {
   it('checks the code, connects as the user with the device account, subscribes, then asks the scale to start', async () => {
@@ -400,10 +399,7 @@ describe('on iOS, over the web socket', () => {
     client.arrive(USER_TOPIC, status(0))
     await settle()
     f.http.ok(RESULT)
-    for (let i = 0; i < 14; i++) {
-      client.arrive(USER_TOPIC, reading(137.6))
-      await later(100)
-    }
+    await standOn(client, 137.6)
     expect(client.commands()).toEqual([START, STOP])
     expect(client.ended).toBe(false)
     await later(100)
