@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
 import { mountInPage } from '@/platform/testing/page'
 import { useAppStore } from '@/app/store'
 import Uninavbar from './uninavbar.vue'
 import ScanNotice from './scan-notice.vue'
 import Shop from '../shop.vue'
+import { installRecordTabFakes, serve, settle } from './testing'
 
 let f: Fakes
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-06-11T12:30:00+08:00'))
-  f = installFakes()
-  f.pages.setStack(['/pages/tabbar/shop'])
-  setActivePinia(createPinia())
+  f = installRecordTabFakes()
 })
 afterEach(() => {
   f.restore()
@@ -85,15 +81,12 @@ describe('scan-notice', () => {
 describe('the record tab page', () => {
   async function open(routes: Record<string, unknown>, storage: Record<string, unknown>) {
     for (const [k, v] of Object.entries(storage)) f.storage.set(k, v)
-    f.http.fallback = (req) => {
-      const path = req.url.replace(/^.*\/digitalcenter\//, '')
-      return { statusCode: 200, data: { status: 'success', message: '', data: routes[path] ?? null }, errMsg: 'request:ok' }
-    }
+    serve(f, routes)
     const { ctx, wrapper: w } = mountInPage(Shop, 'pages/tabbar/shop')
     ctx.hooks.emit('load', {})
     ctx.hooks.emit('show')
     ctx.hooks.emit('ready')
-    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
+    await settle()
     return w
   }
 

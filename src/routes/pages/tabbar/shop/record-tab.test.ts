@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { useConversationStore, useInformStore } from '@/im/stores'
 import { createRecordTab, ROUTES, type RecordTab } from './record-tab'
 import { SCAN_FAILED } from './scan'
+import { installRecordTabFakes, ok, serve as serveRoutes, settle, type Route } from './testing'
 
 const PAGE = 'https://links.pelvano.example/openfiles/links/Pelvano.html'
 const THIS_WEEK = { startTime: '20250609', endTime: '20250615' }
@@ -35,21 +35,10 @@ let scope: EffectScope
 let tab: RecordTab
 let openNotice: ReturnType<typeof vi.fn<() => void>>
 
-type Route = unknown | ((req: HttpRequest) => HttpReply | Promise<HttpReply>)
-
-const ok = (data: unknown): HttpReply => ({ statusCode: 200, data: { status: 'success', message: '', data }, errMsg: 'request:ok' })
 const refused = (message: string): HttpReply => ({ statusCode: 200, data: { status: 'fail', message, data: null }, errMsg: 'request:ok' })
 const broken: HttpReply = { statusCode: 500, data: '服务器内部错误', errMsg: 'request:ok' }
 
-/** Answers by path below /digitalcenter/; anything else succeeds with no data. */
-function serve(routes: Record<string, Route>) {
-  f.http.fallback = (req) => {
-    const path = req.url.replace(/^.*\/digitalcenter\//, '')
-    if (!(path in routes)) return ok(null)
-    const r = routes[path]
-    return typeof r === 'function' ? (r as (req: HttpRequest) => HttpReply | Promise<HttpReply>)(req) : ok(r)
-  }
-}
+const serve = (routes: Record<string, Route>) => serveRoutes(f, routes)
 
 function fullRoutes(more: Record<string, Route> = {}): Record<string, Route> {
   return {
@@ -71,9 +60,6 @@ function fullRoutes(more: Record<string, Route> = {}): Record<string, Route> {
 
 const paths = () => f.http.requests.map((r) => r.url.replace(/^.*\/digitalcenter\//, ''))
 const fieldsOf = (path: string) => f.http.requests.find((r) => r.url.endsWith(path))?.data as Record<string, unknown> | undefined
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const toasts = () => f.ui.toasts.map((t) => t.title)
 const navigations = () => f.pages.callsOf('navigateTo').map((c) => c.url)
 
@@ -89,11 +75,7 @@ function create() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-06-11T12:30:00+08:00'))
-  f = installFakes()
-  f.pages.setStack(['/pages/tabbar/shop'])
-  setActivePinia(createPinia())
+  f = installRecordTabFakes()
 })
 afterEach(() => {
   tab?.dispose()
