@@ -91,10 +91,10 @@ export const config = {
     honor: text(env.VITE_IM_PUSH_HONOR, '104410022'),
   },
 
-  /** Service keys of the carrier one-tap login plug-in, per platform. */
+  /** Service keys of the carrier one-tap login plug-in, per platform (Base64, 312 and 280 characters). */
   oneTapKeys: {
-    android: text(env.VITE_ONETAP_KEY_ANDROID, 'UGVsdmFub19vbmV0YXBfYW5kcm9pZF9zdGFuZGluX2tleQ=='),
-    ios: text(env.VITE_ONETAP_KEY_IOS, 'UGVsdmFub19vbmV0YXBfaW9zX3N0YW5kaW5fa2V5'),
+    android: text(env.VITE_ONETAP_KEY_ANDROID, 'cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1z'),
+    ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
   },
 
   /** The push service; "" means the origin the app was served from. */
