@@ -53,13 +53,22 @@ export interface Platform {
   audio: AudioFacet
 }
 
-function lazy<T extends object>(make: () => T): T {
+export function lazy<T extends object>(make: () => T): T {
   let real: T | undefined
   return new Proxy({} as T, {
     get(_t, prop) {
       real ??= make()
       const v = Reflect.get(real, prop) as unknown
       return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(real) : v
+    },
+    // Facets with settable properties (the audio player's `src`) must reach the real object.
+    set(_t, prop, value) {
+      real ??= make()
+      return Reflect.set(real, prop, value)
+    },
+    has(_t, prop) {
+      real ??= make()
+      return Reflect.has(real, prop)
     },
   })
 }
