@@ -36,7 +36,7 @@ describe('u-calendar-day in range mode with week', () => {
 
   it('opens on the seven days ending today, and confirms them', async () => {
     const w = mountWeek()
-    expect(w.find('.cal-day__title').text()).toBe('2024年2月')
+    expect(w.find('.cal-day .cal-head__title').text()).toBe('2024年2月')
     expect(activeDays(w)).toEqual([23, 29])
     expect(bandDays(w)).toEqual([24, 25, 26, 27, 28])
     await confirm(w)
@@ -73,7 +73,7 @@ describe('u-calendar-day in range mode with week', () => {
     clock('2025-01-02T08:00:00+08:00')
     const v = mountWeek()
     // The week reaches back into December: only its end is in the shown month.
-    expect(v.find('.cal-day__title').text()).toBe('2025年1月')
+    expect(v.find('.cal-day .cal-head__title').text()).toBe('2025年1月')
     expect(activeDays(v)).toEqual([2])
     expect(bandDays(v)).toEqual([1])
     await confirm(v)
@@ -110,13 +110,13 @@ describe('u-calendar-day in a free range', () => {
   it('labels the ends, one label when they are the same day, and fills the day fields from the end', async () => {
     const w = mount(UCalendarDay, { props: { mode: 'range' } })
     await cell(w, 10).trigger('click')
-    expect(cell(w, 10).find('.cal-day__label').text()).toBe('开始')
+    expect(cell(w, 10).find('.cal-grid__label').text()).toBe('开始')
     await cell(w, 10).trigger('click')
-    expect(cell(w, 10).findAll('.cal-day__label').map((l) => l.text())).toEqual(['结束'])
+    expect(cell(w, 10).findAll('.cal-grid__label').map((l) => l.text())).toEqual(['结束'])
     await cell(w, 5).trigger('click')
     await cell(w, 12).trigger('click')
-    expect(cell(w, 5).find('.cal-day__label').text()).toBe('开始')
-    expect(cell(w, 12).find('.cal-day__label').text()).toBe('结束')
+    expect(cell(w, 5).find('.cal-grid__label').text()).toBe('开始')
+    expect(cell(w, 12).find('.cal-grid__label').text()).toBe('结束')
     await confirm(w)
     expect(lastChange(w)).toMatchObject({ year: 2024, month: 2, day: 12, date: '2024/2/12', result: '20240212' })
   })
@@ -165,58 +165,58 @@ describe('u-calendar-day in date mode', () => {
   it('keeps 1 April 2011 choosable and the 31 March before it not', async () => {
     const w = mount(UCalendarDay, { props: { chooseData: '2011-04-01' } })
     expect(cell(w, 1).classes()).not.toContain('is-disabled')
-    await w.find('.cal-day__prev-month').trigger('click')
+    await w.find('.cal-day .cal-head__prev-month').trigger('click')
     expect(cell(w, 31).classes()).toContain('is-disabled')
   })
 })
 
 describe('u-calendar-day steps', () => {
   it.each([
-    ['.cal-day__next-month', { year: 2024, month: 3 }, '2024年3月'],
-    ['.cal-day__prev-month', { year: 2024, month: 1 }, '2024年1月'],
-    ['.cal-day__next-year', { year: 2025, month: 2 }, '2025年2月'],
-    ['.cal-day__prev-year', { year: 2023, month: 2 }, '2023年2月'],
+    ['.cal-day .cal-head__next-month', { year: 2024, month: 3 }, '2024年3月'],
+    ['.cal-day .cal-head__prev-month', { year: 2024, month: 1 }, '2024年1月'],
+    ['.cal-day .cal-head__next-year', { year: 2025, month: 2 }, '2025年2月'],
+    ['.cal-day .cal-head__prev-year', { year: 2023, month: 2 }, '2023年2月'],
   ])('%s reports %j', async (arrow, ym, title) => {
     const w = mount(UCalendarDay)
     await w.find(arrow).trigger('click')
     expect(w.emitted('changeMonths')).toEqual([[ym]])
-    expect(w.find('.cal-day__title').text()).toBe(title)
+    expect(w.find('.cal-day .cal-head__title').text()).toBe(title)
   })
 
   it('turns the year from December and January', async () => {
     const w = mount(UCalendarDay, { props: { chooseData: '2023-12-15' } })
-    await w.find('.cal-day__next-month').trigger('click')
-    expect(w.find('.cal-day__title').text()).toBe('2024年1月')
-    await w.find('.cal-day__prev-month').trigger('click')
-    await w.find('.cal-day__prev-month').trigger('click')
+    await w.find('.cal-day .cal-head__next-month').trigger('click')
+    expect(w.find('.cal-day .cal-head__title').text()).toBe('2024年1月')
+    await w.find('.cal-day .cal-head__prev-month').trigger('click')
+    await w.find('.cal-day .cal-head__prev-month').trigger('click')
     expect(w.emitted('changeMonths')).toEqual([[{ year: 2024, month: 1 }], [{ year: 2023, month: 12 }], [{ year: 2023, month: 11 }]])
   })
 
   it.each([
-    ['.cal-day__prev-month', '1950-01-10', '1950年1月'],
-    ['.cal-day__prev-year', '1950-06-10', '1950年6月'],
-    ['.cal-day__next-year', '2050-03-10', '2050年3月'],
-    ['.cal-day__next-month', '2050-12-10', '2050年12月'],
+    ['.cal-day .cal-head__prev-month', '1950-01-10', '1950年1月'],
+    ['.cal-day .cal-head__prev-year', '1950-06-10', '1950年6月'],
+    ['.cal-day .cal-head__next-year', '2050-03-10', '2050年3月'],
+    ['.cal-day .cal-head__next-month', '2050-12-10', '2050年12月'],
   ])('%s from %s is refused with a toast', async (arrow, open, title) => {
     const w = mount(UCalendarDay, { props: { chooseData: open } })
     await w.find(arrow).trigger('click')
     expect(f.ui.toasts).toEqual([{ title: '日期超出范围啦~', icon: 'none' }])
-    expect(w.find('.cal-day__title').text()).toBe(title)
+    expect(w.find('.cal-day .cal-head__title').text()).toBe(title)
     expect(w.emitted('changeMonths')).toBeUndefined()
   })
 
   it('shows a month after maxDate with every day disabled', async () => {
     const w = mount(UCalendarDay)
-    await w.find('.cal-day__next-month').trigger('click')
-    expect(w.findAll('.cal-day__cell:not(.is-disabled)')).toHaveLength(0)
-    expect(w.findAll('.cal-day__blank')).toHaveLength(4)
+    await w.find('.cal-day .cal-head__next-month').trigger('click')
+    expect(w.findAll('.cal-grid__cell:not(.is-disabled)')).toHaveLength(0)
+    expect(w.findAll('.cal-grid__blank')).toHaveLength(4)
   })
 
   it('with isChange reports the shown month and the last tapped day, kept inside the month', async () => {
     clock('2024-03-31T10:00:00+08:00')
     const w = mount(UCalendarDay, { props: { isChange: true } })
     expect(w.emitted('change')).toEqual([[expect.objectContaining({ result: '2024-03-31' }), 'step']])
-    await w.find('.cal-day__prev-month').trigger('click')
+    await w.find('.cal-day .cal-head__prev-month').trigger('click')
     expect(lastChange(w)).toMatchObject({ year: 2024, month: 2, day: 29, result: '2024-02-29', days: 29 })
   })
 
@@ -244,7 +244,7 @@ describe('marks on the day grid', () => {
     expect(cell(w, 3).find('.cal-day__badge').text()).toBe('99+')
     expect(cell(w, 4).find('.cal-day__badge').exists()).toBe(false)
     expect(cell(w, 4).find('.cal-day__dot--first').exists()).toBe(true)
-    expect(cell(w, 5).findAll('.cal-day__dot').map((d) => d.classes())).toEqual([['cal-day__dot', 'cal-day__dot--second']])
+    expect(cell(w, 5).findAll('.cal-grid__dot').map((d) => d.classes())).toEqual([['cal-grid__dot', 'cal-day__dot--second']])
     expect(w.findAll('.cal-day__badge')).toHaveLength(1)
   })
 })
@@ -262,9 +262,9 @@ describe('calendar-month', () => {
 
   it('refuses December of last year carried into this year', async () => {
     const w = mount(CalendarMonth)
-    await w.find('.cal-month__prev-year').trigger('click')
+    await w.find('.cal-month .cal-head__prev-year').trigger('click')
     await w.find('[data-month="12"]').trigger('click')
-    await w.find('.cal-month__next-year').trigger('click')
+    await w.find('.cal-month .cal-head__next-year').trigger('click')
     await w.find('.cal-month__confirm').trigger('click')
     expect(f.ui.toasts).toEqual([{ title: '请选择正确时间！', icon: 'none' }])
     expect(w.emitted('change')).toBeUndefined()
@@ -272,10 +272,10 @@ describe('calendar-month', () => {
 
   it('steps its year silently within 2011 and this year', async () => {
     const w = mount(CalendarMonth, { props: { chooseData: '2011-06' } })
-    await w.find('.cal-month__prev-year').trigger('click')
-    expect(w.find('.cal-month__title').text()).toBe('2011年')
-    for (let i = 0; i < 20; i++) await w.find('.cal-month__next-year').trigger('click')
-    expect(w.find('.cal-month__title').text()).toBe('2024年')
+    await w.find('.cal-month .cal-head__prev-year').trigger('click')
+    expect(w.find('.cal-month .cal-head__title').text()).toBe('2011年')
+    for (let i = 0; i < 20; i++) await w.find('.cal-month .cal-head__next-year').trigger('click')
+    expect(w.find('.cal-month .cal-head__title').text()).toBe('2024年')
     expect(f.ui.toasts).toEqual([])
   })
 })
@@ -320,9 +320,9 @@ describe('u-calendar', () => {
   it('passes the page settings on to the grids and relays month steps', async () => {
     const w = open({ daysList: [{ days: 9, un_eval: 4 }], chooseData: '2024-01-20', startText: '', toolTip: '选择周' })
     expect(w.find('.u-calendar__header').text()).toBe('选择周')
-    expect(w.find('.cal-day__title').text()).toBe('2024年1月')
+    expect(w.find('.cal-day .cal-head__title').text()).toBe('2024年1月')
     expect(cell(w, 9).find('.cal-day__badge').text()).toBe('4')
-    await w.find('.cal-day__next-month').trigger('click')
+    await w.find('.cal-day .cal-head__next-month').trigger('click')
     expect(w.emitted('changeMonths')).toEqual([[{ year: 2024, month: 2 }]])
   })
 
@@ -354,7 +354,7 @@ describe('u-calendar', () => {
 
   it('a month-step report keeps the sheet open', async () => {
     const w = open({ modelValue: true, isChange: true })
-    await w.find('.cal-day__next-month').trigger('click')
+    await w.find('.cal-day .cal-head__next-month').trigger('click')
     expect(lastChange(w)).toMatchObject({ timeIds: 0, month: 3 })
     expect(w.emitted('update:modelValue')).toBeUndefined()
   })
@@ -398,7 +398,7 @@ describe('calendar-day-inline', () => {
 
   it('ignores a tap on a day to come and reports month steps', async () => {
     const w = mount(CalendarDayInline, { props: { daysList: [{ days: 12, is_eval: 1 }] } })
-    await w.find('.cal-inline__next-month').trigger('click')
+    await w.find('.cal-inline .cal-head__next-month').trigger('click')
     await cell(w, 12).trigger('click')
     expect(w.emitted('change')).toBeUndefined()
     expect(w.emitted('changeMonths')).toEqual([[{ year: 2024, month: 3 }]])
