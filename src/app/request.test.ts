@@ -201,6 +201,23 @@ describe('replies', () => {
     expect(f.pages.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(1)
   })
 
+  it('restarts once when calls expire together while the login page is still loading', async () => {
+    f.pages.setStack(['pages/tabbar/user'])
+    let finish!: () => void
+    const spy = vi.spyOn(f.pages, 'reLaunch').mockImplementation(() => new Promise<void>((r) => (finish = r)))
+    f.http.envelope('8000', 'x')
+    const a = requestClient.post('/digitalcenter/a').catch(() => 'failed')
+    await vi.advanceTimersByTimeAsync(100)
+    f.http.envelope('8000', 'x')
+    const b = requestClient.post('/digitalcenter/b').catch(() => 'failed')
+    expect(await Promise.all([a, b])).toEqual(['failed', 'failed'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(spy).toHaveBeenCalledTimes(1)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    spy.mockRestore()
+  })
+
   it('stays silent on the record tab when the transport fails', async () => {
     f.pages.setStack(['pages/tabbar/shop'])
     f.http.reply({ errMsg: 'request:fail timeout' })

@@ -237,6 +237,21 @@ export function requestHook(client: RequestClient) {
   }
 }
 
+// A restart still loading its page counts as the login page on top: calls that
+// expired together open the login page once.
+let restarting = false
+
+function restartOnLogin(): void {
+  if (restarting || topRoute() === LOGIN_ROUTE) return
+  restarting = true
+  platform.pages
+    .reLaunch('/' + LOGIN_ROUTE)
+    .catch(() => {})
+    .finally(() => {
+      restarting = false
+    })
+}
+
 function isEnvelope(body: unknown): body is ApiResponse {
   return isRecord(body) && typeof body.status === 'string'
 }
@@ -249,9 +264,7 @@ export async function responseHook(reply: HttpReply): Promise<unknown> {
     if (body.status === '8000') {
       platform.storage.remove('token')
       if (topRoute() !== LOGIN_ROUTE && body.message) platform.ui.showToast({ title: body.message, icon: 'none' })
-      setTimeout(() => {
-        if (topRoute() !== LOGIN_ROUTE) void platform.pages.reLaunch('/' + LOGIN_ROUTE).catch(() => {})
-      }, 500)
+      setTimeout(restartOnLogin, 500)
       return false
     }
     if (body.message) platform.ui.showToast({ title: body.message, icon: 'none' })
