@@ -8,6 +8,7 @@ import { config } from './config'
 import type { AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
+import { tryParseJson } from './json'
 
 export const RESOURCE_UPDATE_TITLE = '应用资源更新完成'
 export const DEEP_LINK_SCHEME = 'pelvano://'
@@ -35,14 +36,6 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** JSON text from a push or the server, parsed without throwing. */
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown }
-  } catch {
-    return { ok: false }
-  }
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
@@ -95,7 +88,7 @@ export function markPushRead(group: number | string, noticeId: unknown): void {
 function reminderList(text: unknown): unknown[] | undefined {
   if (Array.isArray(text)) return text
   if (typeof text !== 'string') return undefined
-  const parsed = parseJson(text)
+  const parsed = tryParseJson(text)
   if (!parsed.ok) return undefined
   // Parseable text that holds no list carries no meal or day.
   return Array.isArray(parsed.value) ? parsed.value : []
@@ -118,7 +111,7 @@ function payloadOf(message: Rec): Rec {
   const p = message.payload
   if (isRecord(p)) return p
   if (typeof p === 'string') {
-    const parsed = parseJson(p)
+    const parsed = tryParseJson(p)
     if (parsed.ok && isRecord(parsed.value)) return parsed.value
   }
   return {}

@@ -43,6 +43,14 @@ export interface ActionSheetOptions {
   itemList: string[]
   title?: string
   cancelText?: string
+  /** Text colour of the items (CSS colour). */
+  itemColor?: string
+}
+
+export interface ImagePreviewOptions {
+  urls: string[]
+  /** Index (or address) of the picture shown first. */
+  current?: number | string
 }
 
 export interface UiFacet {
@@ -53,6 +61,8 @@ export interface UiFacet {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index; rejects when the sheet is cancelled. */
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  /** Full-screen preview of pictures, swiped and closed with a tap; resolves when it closes. */
+  previewImage(options: ImagePreviewOptions): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
-import type { ActionSheetOptions, UiFacet } from './types'
+import type { ActionSheetOptions, ImagePreviewOptions, UiFacet } from './types'
 
 /** The action sheet is drawn by action-sheet-host.vue from this state. */
 export const actionSheetState = reactive({
@@ -8,6 +8,7 @@ export const actionSheetState = reactive({
   title: '',
   cancelText: '取消',
   items: [] as string[],
+  itemColor: '',
   resolve: null as ((index: number) => void) | null,
 })
 
@@ -83,6 +84,15 @@ export function createWebUi(): UiFacet {
         return { confirm: false, cancel: true }
       }
     },
+    async previewImage({ urls, current }: ImagePreviewOptions) {
+      const list = urls.filter((u) => typeof u === 'string' && u !== '')
+      if (list.length === 0) return
+      const start = typeof current === 'string' ? Math.max(0, list.indexOf(current)) : Math.min(Math.max(0, current ?? 0), list.length - 1)
+      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+      await new Promise<void>((resolve) => {
+        showImagePreview({ images: list, startPosition: start, closeable: true, onClose: () => resolve(), className: 'pv-image-preview' })
+      })
+    },
     showActionSheet(options: ActionSheetOptions) {
       return new Promise((resolve, reject) => {
         // A sheet still open answers as cancelled before the new one takes its place.
@@ -90,6 +100,7 @@ export function createWebUi(): UiFacet {
         actionSheetState.title = options.title ?? ''
         actionSheetState.cancelText = options.cancelText ?? '取消'
         actionSheetState.items = options.itemList
+        actionSheetState.itemColor = options.itemColor ?? ''
         actionSheetState.resolve = (index) => {
           actionSheetState.show = false
           actionSheetState.resolve = null

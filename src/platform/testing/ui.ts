@@ -1,7 +1,7 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacet } from '../types'
+import type { ActionSheetOptions, ImagePreviewOptions, ModalOptions, ModalResult, ToastOptions, UiFacet } from '../types'
 
 export interface UiEvent {
-  kind: 'toast' | 'hideToast' | 'loading' | 'hideLoading' | 'modal' | 'actionSheet'
+  kind: 'toast' | 'hideToast' | 'loading' | 'hideLoading' | 'modal' | 'actionSheet' | 'previewImage'
   options?: unknown
 }
 
@@ -44,6 +44,13 @@ export class FakeUi implements UiFacet {
   showModal(options: ModalOptions) {
     this.events.push({ kind: 'modal', options })
     return Promise.resolve(this.modalReplies.shift() ?? { confirm: true, cancel: false })
+  }
+  get previews(): ImagePreviewOptions[] {
+    return this.events.filter((e) => e.kind === 'previewImage').map((e) => e.options as ImagePreviewOptions)
+  }
+  previewImage(options: ImagePreviewOptions) {
+    this.events.push({ kind: 'previewImage', options })
+    return Promise.resolve()
   }
   showActionSheet(options: ActionSheetOptions) {
     this.events.push({ kind: 'actionSheet', options })

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createThrottle, mealTap, scanTap } from './guards'
+import { describe, expect, it } from 'vitest'
+import { mealTap, scanTap } from './guards'
 
 const signed = { shop_id: 301, phase: 2 }
 
@@ -29,20 +29,3 @@ describe('scan-to-weigh taps', () => {
   })
 })
 
-describe('throttle', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('drops calls within the window of the last accepted one', () => {
-    const run = createThrottle(1500)
-    const fn = vi.fn()
-    expect(run(fn)).toBe(true)
-    vi.advanceTimersByTime(1499)
-    expect(run(fn)).toBe(false)
-    vi.advanceTimersByTime(1)
-    expect(run(fn)).toBe(true)
-    vi.advanceTimersByTime(1000)
-    expect(run(fn)).toBe(false)
-    expect(fn).toHaveBeenCalledTimes(2)
-  })
-})

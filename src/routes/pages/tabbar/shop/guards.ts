@@ -31,14 +31,3 @@ export function scanTap(o: { guest: boolean; stored: UserInfo; noticeOff: unknow
   return o.noticeOff ? { kind: 'scan' } : { kind: 'notice' }
 }
 
-/** Drops a call that comes within `ms` of the last accepted one. */
-export function createThrottle(ms: number, now: () => number = Date.now) {
-  let last: number | undefined
-  return (fn: () => void): boolean => {
-    const t = now()
-    if (last !== undefined && t - last < ms) return false
-    last = t
-    fn()
-    return true
-  }
-}

@@ -26,7 +26,8 @@ import { imReconnectApis } from '@/im/session'
 import { imTokenKey, MY_USERNAME_KEY } from '@/im/constants'
 import { useConversationStore, useInformStore } from '@/im/stores'
 import { bannerTarget, readBannerCards, type BannerCard } from '@/routes/work_page/components/banner-card'
-import { createThrottle, mealTap, scanTap, type TapOutcome } from './guards'
+import { createThrottle } from '@/app/throttle'
+import { mealTap, scanTap, type TapOutcome } from './guards'
 import {
   chartDataOf,
   chartOf,

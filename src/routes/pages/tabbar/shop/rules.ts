@@ -4,6 +4,7 @@
 import { countDate, dealCalendars } from '@/app/filters/dates'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
+import { parseJsonText } from '@/app/json'
 
 export type Rec = Record<string, unknown>
 
@@ -19,15 +20,6 @@ export function isSet(v: unknown): boolean {
   return true
 }
 
-/** JSON text from the server, parsed without throwing; undefined when it does not parse. */
-export function parseJsonText(text: unknown): unknown {
-  if (typeof text !== 'string') return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
 
 function num(v: unknown): number {
   if (typeof v === 'number') return v
