@@ -150,8 +150,8 @@ describe('the record tab page', () => {
     expect(w.find('.progress__visits').exists()).toBe(false)
     expect(w.find('.progress__value b').text()).toBe('-')
     await w.find('.meal').trigger('click')
-    await nextTick()
-    expect(w.find('.shop__login').text()).toContain('您暂未登录，是否前往登录')
+    // The dialog's code loads after the first paint.
+    await vi.waitFor(() => expect(w.find('.shop__login').text()).toContain('您暂未登录，是否前往登录'))
     w.unmount()
   })
 })
