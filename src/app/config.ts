@@ -51,7 +51,7 @@ export const config = {
     const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
     return {
       championFrame: `${host}/champion_frame.png`,
-      championBackground: `${host}/champion_bg.png`,
+      championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
     }
