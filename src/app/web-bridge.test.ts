@@ -175,6 +175,11 @@ describe('actions', () => {
     expect(answers.map((a) => a.name)).toEqual(saved ? ['saveCallback'] : [])
   })
 
+  it('setSave names the file by the time and the last part of the page’s name', async () => {
+    await post({ action: 'setSave', save: { baseURL: 'iVBORw0KGgo=', filename: '../../a/b.png' } })
+    expect(fakes.album.saved[0]?.name).toMatch(/^\d{13}b\.png$/)
+  })
+
   it('setSave answers nothing when the album refuses the picture', async () => {
     fakes.album.failSave = true
     await post({ action: 'setSave', save: { baseURL: 'iVBORw0KGgo=' } })

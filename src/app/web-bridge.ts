@@ -39,7 +39,8 @@ function stored<T>(key: string, fallback: T, ok: (v: unknown) => boolean): T {
 
 /** Saves a picture to the album by the first of `baseURL`, `dnsURL`, `fileURL` present; resolves once it is saved. */
 export async function savePicture(save: Record<string, unknown>): Promise<void> {
-  const name = typeof save.filename === 'string' ? save.filename : ''
+  // Folders in the page's name count for nothing: only its last part names the file.
+  const name = typeof save.filename === 'string' ? (save.filename.split(/[/\\]/).pop() ?? '') : ''
   let path: string
   if (typeof save.baseURL === 'string' && save.baseURL !== '') {
     path = await platform.album.pictureFromBase64(save.baseURL)
