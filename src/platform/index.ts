@@ -27,6 +27,7 @@ import { createWebAudio, type AudioFacet } from './audio'
 import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebWebView, type WebViewFacet } from './webview'
 import { createWebAlbum, type AlbumFacet } from './album'
+import { createWebCanvas, type CanvasFacet } from './canvas'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -57,6 +58,7 @@ export interface Platform {
   wechat: WechatFacet
   webview: WebViewFacet
   album: AlbumFacet
+  canvas: CanvasFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -120,6 +122,7 @@ export const platform: Platform = {
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
   webview: lazy(createWebWebView),
   album: lazy(createWebAlbum),
+  canvas: lazy(createWebCanvas),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -149,6 +152,7 @@ export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, Min
 export type { SharePayload, ShareHandler } from './share-registry'
 export type { WebViewFacet, WebViewHandle, WebViewEvents, WebCallback } from './webview'
 export type { AlbumFacet } from './album'
+export type { CanvasFacet, PosterElement, PosterOptions, ImageInfo } from './canvas'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -17,7 +17,7 @@ import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
-import { FakeAlbum, FakeWebView } from './webview'
+import { FakeAlbum, FakeCanvas, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -25,7 +25,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio }
-export { FakeWechat, FakeWebView, FakeAlbum }
+export { FakeWechat, FakeWebView, FakeAlbum, FakeCanvas }
 
 export interface Fakes {
   storage: FakeStorage
@@ -55,6 +55,7 @@ export interface Fakes {
   wechat: FakeWechat
   webview: FakeWebView
   album: FakeAlbum
+  canvas: FakeCanvas
   restore: () => void
 }
 
@@ -88,6 +89,7 @@ export function installFakes(): Fakes {
     wechat: new FakeWechat(),
     webview: new FakeWebView(),
     album: new FakeAlbum(),
+    canvas: new FakeCanvas(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
