@@ -5,6 +5,7 @@ import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { workerFiles } from './build/worker-files.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -31,7 +32,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), precompress()],
+  plugins: [vue(), staticPictures(), workerFiles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

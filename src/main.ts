@@ -37,3 +37,5 @@ publishGlobal('$pages', platform.pages)
 publishGlobal('$filters', filters)
 
 app.mount('#app')
+// Notifications go through the service worker, registered once the first screen is up.
+platform.notify.start()
