@@ -202,12 +202,15 @@ describe('handleLaunchArguments', () => {
     expect(navigations()).toEqual([expected])
   })
 
-  it('opens the page above the record tab while the entry page is still up', async () => {
+  it.each([
+    ['pelvano://3', 'navigateTo /my_page/user/information?typeIds=3', ['pages/tabbar/shop', 'my_page/user/information']],
+    ['pelvano://9', 'switchTab /pages/tabbar/news', ['pages/tabbar/news']],
+  ])('while the entry page is still up, %s goes after the record tab', async (args, navigation, stack) => {
     f.pages.setStack(['/pages/register/init'])
-    handleLaunchArguments('pelvano://3')
+    handleLaunchArguments(args)
     await flush()
-    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', 'navigateTo /my_page/user/information?typeIds=3'])
-    expect(f.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/shop', 'my_page/user/information'])
+    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', navigation])
+    expect(f.pages.getCurrentPages().map((p) => p.route)).toEqual(stack)
   })
 
   it.each([['PELVANO://2'], ['Pelvano://1'], ['pelvano:2'], ['https://example.com/?x=1'], [''], [undefined], [{ url: 'pelvano://1' }]])(

@@ -42,10 +42,11 @@ function present(v: unknown): boolean {
 }
 
 function go(kind: 'navigateTo' | 'redirectTo' | 'switchTab', url: string): void {
-  // The entry page switches to the record tab 300 ms into the launch, closing whatever was
-  // opened above it: a page opened that early goes above the record tab instead.
-  const early = kind === 'navigateTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
-  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages.navigateTo(url)) : platform.pages[kind](url)
+  // The entry page switches to the record tab 300 ms into the launch, queued behind any
+  // navigation still loading its code: a page or tab opened that early goes after the
+  // record tab, so that the entry page's own switch (queued by then or cleared) cannot follow it.
+  const early = kind !== 'redirectTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
+  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages[kind](url)) : platform.pages[kind](url)
   open.catch((e: unknown) => console.warn('[launch] could not open', url, e))
 }
 
