@@ -438,7 +438,10 @@ describe('removeLogout', () => {
     f.storage.set('isCheck', true)
     f.storage.set('hxuserList', { a: { realname: 'x' } })
     const store = useAppStore(createPinia())
+    store.setmsgNoReads(3)
+    store.setchatNoRead(2)
     store.setmsgNoRead(5)
+    f.pages.setTabBarBadge(2, '1')
     store.setdietData({ day: 1 })
 
     removeLogout(store)
@@ -446,8 +449,10 @@ describe('removeLogout', () => {
     expect(f.storage.keys().sort()).toEqual(['hxuserList', 'isCheck'])
     expect(store.userInfo).toEqual({})
     expect(store.dietData).toEqual({})
-    expect(store.msgNoRead).toBe(0)
+    // The guest sees none of the last user's counts or badges.
+    expect([store.msgNoRead, store.msgNoReads, store.chatNoRead]).toEqual([0, 0, 0])
     expect(f.pages.badges.has(1)).toBe(false)
+    expect(f.pages.badges.has(2)).toBe(false)
 
     void requestClient.post('/digitalcenter/tmessage/countNew')
     await flush()

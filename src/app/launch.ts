@@ -5,7 +5,7 @@ import { platform, type OverlayItem, type OverlayView, type PushEvent } from '@/
 import { startImSession } from '@/im/session'
 import { apiUpdateIsReadBatch } from './api'
 import { config } from './config'
-import type { AppStore } from './store'
+import { clearUnread, type AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
 import { tryParseJson } from './json'
@@ -367,11 +367,11 @@ export function resetReminderOverlay(): void {
 const USER_KEYS = ['token', 'userInfo', 'shopweightInfo', 'shopAtInfo', 'weightInfo', 'mmWeighInfo', 'byDayFunInfo']
 
 /** Forgets the user on this device; the server and the messaging session are left to the caller. */
-export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead'>): void {
+export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead' | 'setmsgNoReads' | 'setchatNoRead'>): void {
   for (const key of USER_KEYS) platform.storage.remove(key)
   store.setdietData({})
   store.setUserInfo({})
-  store.setmsgNoRead(0)
+  clearUnread(store)
 }
 
 // ---------------------------------------------------------------------------
