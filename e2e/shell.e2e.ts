@@ -121,6 +121,36 @@ test.describe('requests', () => {
   })
 })
 
+test.describe('leaving the app', () => {
+  test('back on the record tab leaves a plain screen with nothing going on behind it', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    const online = async () => {
+      const res = await page.request.get(`${app.backend.url}/__fixture/im/sessions`)
+      return ((await res.json()) as { online: string[] }).online
+    }
+    await expect.poll(online).toContain('pv_u10086')
+    // A toast still showing when the app is left closes later, on its own.
+    await app.backend.control('fail', { mode: 'business', message: '稍后再试' })
+    await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
+    await expect(app.toast()).toContainText('稍后再试')
+
+    await page.goBack()
+    await expect(page.locator('.pv-page')).toHaveCount(0)
+    await expect(page.getByText('记录')).toBeHidden()
+    // The chat session is closed: a message sent now waits for the next login.
+    await expect.poll(online).not.toContain('pv_u10086')
+    await app.backend.control('im/send', { from: 'pv_s501', msg: '在吗' })
+    await page.waitForTimeout(2500)
+    const res = await page.request.get(`${app.backend.url}/__fixture/im/messages?user=pv_u10086`)
+    const list = (await res.json()) as { msg?: string; delivered: boolean }[]
+    expect(list.find((m) => m.msg === '在吗')?.delivered).toBe(false)
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('on Android', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' })
 

@@ -35,4 +35,10 @@ publishGlobal('$pages', platform.pages)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 
+// Leaving the app unmounts it last, once sessions are closed and pages unloaded.
+platform.device.onExitApp?.(() => {
+  platform.ui.hideLoading()
+  app.unmount()
+})
+
 app.mount('#app')

@@ -384,7 +384,9 @@ export function loadDisplayFont(): void {
 
 export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>): void {
   getTOP()
-  platform.push.onMessage(routePushEvent)
+  const stopPushes = platform.push.onMessage(routePushEvent)
+  // Leaving the app: no push opens a page behind the empty screen.
+  platform.device.onExitApp?.(stopPushes)
   void startUpdateCheck(false)
   setTimeout(() => {
     handleLaunchArguments(platform.runtime.launchArguments())

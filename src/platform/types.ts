@@ -129,6 +129,8 @@ export interface DeviceFacet {
   vibrate(ms?: number): void
   /** Leave the app (back on the entry page and tabs, the privacy prompt's refusal). */
   exitApp(): void
+  /** Runs when the app is left, the latest registered first: close sessions, unmount. Returns the unregister function. */
+  onExitApp?(handler: () => void): () => void
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
