@@ -150,3 +150,27 @@ export function bindWechatPhone(event: PhoneNumberEvent, wechatLogin: WechatLogi
     )
   })
 }
+
+/** A page of meal comments; the thread sends its whole paging form. */
+export function apiFoodCommentList(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tfoodcomment/searchTFoodCommentPageList', data)
+}
+
+export function apiFoodCommentSave(data: { image: { audio: unknown[] | null }; food_id: Id; content: string }) {
+  return requestClient.post(P + 'tfoodcomment/saveOrUpdate', data)
+}
+
+/** A page of morning/evening day comments. */
+export function apiAmpmCommentList(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tweightampmcomment/searchTWeightAmpmCommentPageList', data)
+}
+
+/** The day's id goes under `food_id` here too. */
+export function apiAmpmCommentSave(data: { image: { audio: unknown[] | null }; food_id: Id; content: string }) {
+  return requestClient.post(P + 'tweightampmcomment/saveOrUpdate', data)
+}
+
+/** `data` of a meal as the publishing page posts it. */
+export function apiFoodDailyAdd(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tfood/dailyAdd', data)
+}

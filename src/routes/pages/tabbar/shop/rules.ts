@@ -4,22 +4,12 @@
 import { countDate, dealCalendars } from '@/app/filters/dates'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
-import { parseJsonText } from '@/app/json'
+import { isRecord, isSet, type Rec } from '@/app/meals'
 
-export type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Set in the server's sense: anything but a missing value, an empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === false) return false
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return false
-  return true
-}
-
+// The meal rules live in @/app/meals, shared with the diet diary and meal publishing.
+export { isRecord, isSet, type Rec }
+export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
+export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
 
 function num(v: unknown): number {
   if (typeof v === 'number') return v
@@ -105,83 +95,6 @@ export function statusLineOf(guest: boolean, phase: unknown): StatusLine {
 
 export function defaultAvatar(sex: unknown): string {
   return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
-}
-
-// ---------------------------------------------------------------------------
-// Meals
-
-export type MealState = 0 | 1 | 2
-export type HandOverKey = 'mornInfo' | 'noonInfo' | 'evenInfo' | 'nightInfo'
-
-export const MEAL_CARDS: readonly { title: string; picture: string; key: HandOverKey }[] = [
-  { title: '早餐', picture: '/static/images/home/icon_morn_diet.png', key: 'mornInfo' },
-  { title: '午餐', picture: '/static/images/home/icon_noon_diet.png', key: 'noonInfo' },
-  { title: '晚餐', picture: '/static/images/home/icon_even_diet.png', key: 'evenInfo' },
-  { title: '加餐', picture: '/static/images/home/icon_night_diet.png', key: 'nightInfo' },
-]
-
-/** The meal of the phone's clock: 加餐 after 21 h, 晚餐 after 16 h, 午餐 after 10 h, else 早餐. */
-export function mealOfHour(hour: number): 0 | 1 | 2 | 3 {
-  if (hour > 21) return 3
-  if (hour > 16) return 2
-  if (hour > 10) return 1
-  return 0
-}
-
-/** Card of a meal record's `type`: 1 to 3 are breakfast to dinner, anything else the extra meal. */
-export function cardOfType(type: unknown): 0 | 1 | 2 | 3 {
-  const t = num(type)
-  return t === 1 ? 0 : t === 2 ? 1 : t === 3 ? 2 : 3
-}
-
-/** Graded once all three grades are given. */
-export function isGraded(record: Rec): boolean {
-  return isSet(record.eval_greens) && isSet(record.eval_albumin) && isSet(record.eval_carb)
-}
-
-function fileList(text: unknown, voice: boolean): Rec[] {
-  const list = parseJsonText(text)
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((f) => (voice ? { ...f, time: f.dura, soundPlayState: 0, isup: true } : { ...f, isup: true }))
-}
-
-/** A meal of a day as the server sends it: `type`, the grades and the JSON texts of its files. */
-export type MealRecord = Rec
-
-/** A meal record with its photo and voice lists parsed for the meal pages. */
-export function withLists(record: MealRecord): MealRecord {
-  return {
-    ...record,
-    imageList: fileList(record.image, false),
-    audioList: fileList(record.audio, true),
-    audioLists: fileList(record.eval_audio, true),
-  }
-}
-
-export interface TodayMeals {
-  states: [MealState, MealState, MealState, MealState]
-  handOver: Rec & { afterTime: string; beforeTime: string } & Record<HandOverKey, MealRecord>
-}
-
-/** Card states and the diet hand-over from today's records; a later record of a card replaces an earlier one. */
-export function readTodayMeals(data: unknown, today: { compact: string; dashed: string }): TodayMeals | undefined {
-  if (!Array.isArray(data)) return undefined
-  const states: TodayMeals['states'] = [0, 0, 0, 0]
-  const handOver: TodayMeals['handOver'] = {
-    afterTime: today.compact,
-    beforeTime: today.dashed,
-    mornInfo: {},
-    noonInfo: {},
-    evenInfo: {},
-    nightInfo: {},
-  }
-  for (const item of data) {
-    if (!isRecord(item)) continue
-    const card = cardOfType(item.type)
-    handOver[MEAL_CARDS[card]!.key] = withLists(item)
-    states[card] = isGraded(item) ? 2 : 1
-  }
-  return { states, handOver }
 }
 
 // ---------------------------------------------------------------------------
