@@ -24,6 +24,8 @@ import { createWebCipher, type CipherFacet } from './cipher'
 import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
+import { createWebKeyboard, type KeyboardFacet } from './keyboard'
+import { createWebMessageList, type MessageListFacet } from './message-list'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -51,6 +53,8 @@ export interface Platform {
   cloud: CloudFacet
   recorder: RecorderFacet
   audio: AudioFacet
+  keyboard: KeyboardFacet
+  messageList: MessageListFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -111,6 +115,8 @@ export const platform: Platform = {
   cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
+  keyboard: lazy(() => createWebKeyboard()),
+  messageList: lazy(createWebMessageList),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -136,6 +142,8 @@ export type * from './im'
 export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
+export type { KeyboardFacet } from './keyboard'
+export type { MessageListFacet, MessageListHandle } from './message-list'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -16,6 +16,7 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -23,6 +24,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio }
+export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
   storage: FakeStorage
@@ -49,6 +51,8 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
   restore: () => void
 }
 
@@ -79,6 +83,8 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
