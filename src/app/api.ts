@@ -123,6 +123,28 @@ export function apiUpdateReadBatch(data: { msgIds: Id }) {
   return requestClient.post(P + 'tmessage/updateReadBatch', data, form())
 }
 
+/** One page of a notice group, newest first. */
+export function apiMessageList(data: { page: number; limit: number; group: Id }) {
+  return requestClient.post(P + 'tmessage/list', data)
+}
+
+/** Every notice of the group read (`ids` empty). */
+export function apiReadAll(data: { ids: ''; group: Id }) {
+  return requestClient.post(P + 'tmessage/readAll', data)
+}
+
+/** The answer to a shop-visit invitation. */
+export function apiSaveOrUpdateFeedback(data: {
+  type: 1 | 2 | 3
+  remark: string
+  leave_days: number | ''
+  flow_date: string
+  module: unknown
+  msg_id: Id
+}) {
+  return requestClient.post(P + 'tuserflowmark/saveOrUpdateFeedback', data)
+}
+
 export function apiGetOssSign(data: { type: 'image' | 'video' | 'audio' | 'food' }) {
   return requestClient.get(P + 'gcomm/getPelvanoOssSign', data)
 }

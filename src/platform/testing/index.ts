@@ -17,6 +17,7 @@ import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -25,6 +26,7 @@ export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRunt
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio }
 export { FakeWechat }
+export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
   storage: FakeStorage
@@ -52,6 +54,8 @@ export interface Fakes {
   recorder: FakeRecorder
   audio: FakeAudio
   wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
   restore: () => void
 }
 
@@ -83,6 +87,8 @@ export function installFakes(): Fakes {
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
     wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
