@@ -26,7 +26,8 @@ export interface AmpmCharts {
 /** 0 figures chart, 1 weights chart. */
 export type AmpmChartTab = 0 | 1
 
-const copy = <T>(v: T): T => structuredClone(v) as T
+// Presets come from a reactive store and hold plain data only.
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 // The chart library reads an empty text as a missing point.
 const GAP = ''
@@ -84,7 +85,8 @@ export function buildAmpmCharts(list: readonly AmpmRecord[], flags: DisplayFlags
 export function ampmBaseOption(presets: Pick<ChartPresets, 'optsRight'>): ChartOption {
   const base = copy(presets.optsRight)
   base.xAxis = { ...base.xAxis, boundaryGap: true }
-  base.legend = { ...base.legend, show: true }
+  base.legend = { ...base.legend, show: true, top: 0 }
+  base.grid = { ...base.grid, top: 44 }
   base.animation = false
   return base
 }
