@@ -23,6 +23,20 @@ export function apiWeightAmpmList(data: { startTime: CompactDate; endTime: Compa
   return requestClient.post(P + 'tweightampm/qryTWeightAmpmList', data)
 }
 
+/** `weight_am`, `weight_pm`: jin with one decimal; null clears a weight. */
+export function apiSaveWeightAmpm(data: { time: CompactDate; weight_am: number | null; weight_pm: number | null }) {
+  return requestClient.post(P + 'tweightampm/saveOrUpdate', data)
+}
+
+/** One morning/evening day with its figures and the staff's review. */
+export function apiWeightAmpmByDay(data: { dayTime: CompactDate }) {
+  return requestClient.get(P + 'tcountweight/getWeightAmPmByDay', data)
+}
+
+export function apiAmpmEvalPageList(data: { startTime: CompactDate; endTime: CompactDate; page: number; limit: number }) {
+  return requestClient.post(P + 'tweightampmeval/searchPageList', data)
+}
+
 export function apiCheckDevCode(data: { code: string }) {
   return requestClient.get(P + 'tdevice/checkDevCode', data)
 }
