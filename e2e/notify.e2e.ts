@@ -35,9 +35,12 @@ async function appWorker(app: App): Promise<Worker> {
   return worker ?? app.page.context().waitForEvent('serviceworker')
 }
 
+/** The worker's global scope, as far as these tests use it. */
+declare const self: { registration: ServiceWorkerRegistration }
+
 /** Titles of the notifications the app has in the notification centre. */
 function shownTitles(worker: Worker): Promise<string[]> {
-  return worker.evaluate(() => self.registration.getNotifications().then((list) => list.map((n) => n.title)))
+  return worker.evaluate(() => self.registration.getNotifications().then((list) => list.map((n: Notification) => n.title)))
 }
 
 /** The user taps the app's first notification. */

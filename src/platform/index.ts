@@ -27,6 +27,7 @@ import { createWebAudio, type AudioFacet } from './audio'
 import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
+import { createWebView, type ViewFacet } from './view'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -57,6 +58,7 @@ export interface Platform {
   wechat: WechatFacet
   keyboard: KeyboardFacet
   messageList: MessageListFacet
+  view: ViewFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -120,6 +122,7 @@ export const platform: Platform = {
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
   keyboard: lazy(() => createWebKeyboard()),
   messageList: lazy(createWebMessageList),
+  view: lazy(createWebView),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -149,6 +152,7 @@ export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, Min
 export type { SharePayload, ShareHandler } from './share-registry'
 export type { KeyboardFacet } from './keyboard'
 export type { MessageListFacet, MessageListHandle } from './message-list'
+export type * from './view'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -18,13 +18,14 @@ import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
+export { FakeRecorder, FakeAudio, FakeView }
 export { FakeWechat }
 export { FakeKeyboard, FakeMessageList }
 
@@ -56,6 +57,7 @@ export interface Fakes {
   wechat: FakeWechat
   keyboard: FakeKeyboard
   messageList: FakeMessageList
+  view: FakeView
   restore: () => void
 }
 
@@ -89,6 +91,7 @@ export function installFakes(): Fakes {
     wechat: new FakeWechat(),
     keyboard: new FakeKeyboard(),
     messageList: new FakeMessageList(),
+    view: new FakeView(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
