@@ -6,26 +6,10 @@ import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
 import { parseJsonText } from '@/app/json'
 
-export type Rec = Record<string, unknown>
+import { isRecord, isSet, num, text, type Rec } from '@/app/values'
+import { defaultAvatar, noticeSumOf } from '@/app/account'
 
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Set in the server's sense: anything but a missing value, an empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === false) return false
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return false
-  return true
-}
-
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+export { isRecord, isSet, defaultAvatar, noticeSumOf, type Rec }
 
 // ---------------------------------------------------------------------------
 // Progress and figures
@@ -101,10 +85,6 @@ export function statusLineOf(guest: boolean, phase: unknown): StatusLine {
   if (p === 5) return { kind: 'phase', picture: '/static/images/home/icon_phase5.png', prefix: false }
   if (p >= 1 && p <= 4 && Number.isInteger(p)) return { kind: 'phase', picture: `/static/images/home/icon_phase${p}.png`, prefix: true }
   return { kind: 'none' }
-}
-
-export function defaultAvatar(sex: unknown): string {
-  return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
 }
 
 // ---------------------------------------------------------------------------
@@ -223,16 +203,6 @@ export function visitWeekOf(visits: readonly Rec[], today: number): VisitDay[] {
 // ---------------------------------------------------------------------------
 // Unread totals
 
-/** Sum of `num` over the groups of a countNew reply (0 without a list). */
-export function noticeSumOf(data: unknown): number {
-  const list = isRecord(data) ? data.list : undefined
-  if (!Array.isArray(list)) return 0
-  return list.reduce<number>((sum, g) => {
-    const n = isRecord(g) ? num(g.num) : NaN
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
-
 /** Unhandled contact and group notices plus the unread messages of every conversation. */
 export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
   const open = informs.filter((n) => n.isHandled === false).length
@@ -269,10 +239,6 @@ export function customizeEntryOf(data: unknown): CustomizeEntry {
     record,
     badge: isSet(record.istip_user),
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
 export function customizedUrl(info: CustomizeInfo): string {
