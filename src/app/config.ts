@@ -46,7 +46,7 @@ export const config = {
     const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
     return {
       championFrame: `${host}/champion_frame.png`,
-      championBackground: `${host}/champion_bg.png`,
+      championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
       /** The me tab's frame over the avatar. */
@@ -111,6 +111,12 @@ export const config = {
   oneTapKeys: {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1z'),
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
+  },
+
+  /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */
+  wechat: {
+    serviceUrl: text(env.VITE_WECHAT_SERVICE_URL, ''),
+    miniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_pv0a1b2c3d4e'),
   },
 
   /** The push service; "" means the origin the app was served from. */
