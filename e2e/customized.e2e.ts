@@ -120,5 +120,18 @@ test.describe('customised-plan report', () => {
     await expect(card2).toBeInViewport()
     await expect(report.locator('[data-card="3"]')).toHaveCount(1, { timeout: 2500 })
     await expect(report.locator('.report__hint')).toBeVisible()
+
+    // Shared to a chat through the WeChat stand-in as a mini-program card.
+    await report.locator('.report__share').click()
+    const sheet = app.page.locator('.pv-wechat')
+    await expect(sheet).toContainText('我参加了Corvenna私人订制，快来查看我的报告吧')
+    await sheet.getByRole('button', { name: '发送' }).click()
+    await expect(sheet).toBeHidden()
+    const kept = (await (await fetch(`${app.backend.url}/__fixture/wechat`)).json()) as { shares: { type: number; href: string; imageUrl: string; miniProgram: { path: string } }[] }
+    const card = kept.shares.at(-1)!
+    expect(card.type).toBe(5)
+    expect(card.miniProgram.path).toBe('work_page/customized/index?ukey=10086&shopId=301')
+    expect(card.href).toContain('path=work_page/customized/index&query=ukey%3D10086%26shopId%3D301')
+    expect(card.imageUrl).toContain('?x-oss-process=image/resize,w_90/quality,Q_100')
   })
 })

@@ -62,11 +62,8 @@ export const config = {
   /** The customer-service hotline of the about page. */
   hotline: text(env.VITE_HOTLINE, '400-820-6630'),
 
-  /** The mini-program that opens shared reports: its account id (for cards) and app id (for the web link). */
-  miniProgram: {
-    id: text(env.VITE_MINI_PROGRAM_ID, 'gh_5c3e8a91d2f4'),
-    appId: text(env.VITE_MINI_PROGRAM_APPID, 'wx7d3f92b1c8e4a605'),
-  },
+  /** App id of the mini-program that carries shared cards (the web link to it names the app id). */
+  miniProgramAppId: text(env.VITE_MINI_PROGRAM_APPID, 'wx7d3f92b1c8e4a605'),
 
   /** Web copies of the user agreement and privacy policy. */
   agreementUrls: {

@@ -1,4 +1,7 @@
-// Sharing the report as a mini-program card.
+// Sharing the report as a mini-program card, and the page's answers to the
+// platform's share requests.
+import { platform, type WechatShareOptions } from '@/platform'
+import { onShareAppMessage, onShareTimeline, type SharePayload } from '@/platform/page-share'
 import { config } from '@/app/config'
 
 export interface ReportShare {
@@ -12,39 +15,32 @@ export interface ReportShare {
   query: string
 }
 
-export interface SharePayload {
-  title: string
-  content: string
-  imageUrl: string
-  path: string
-  success?: () => void
-}
-
-/** The chat app's business link that opens the mini-program on the report. */
+/** The chat app's published business link that opens the mini-program on the report. */
 export function reportWebLink(query: string): string {
-  return `weixin://dl/business/?appid=${encodeURIComponent(config.miniProgram.appId)}&path=work_page/customized/index&query=${encodeURIComponent(query)}`
+  return `weixin://dl/business/?appid=${encodeURIComponent(config.miniProgramAppId)}&path=work_page/customized/index&query=${encodeURIComponent(query)}`
 }
 
-export function reportShareCard(s: ReportShare) {
+export function reportShareCard(s: ReportShare): WechatShareOptions {
   const link = reportWebLink(s.query)
   return {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 5,
     title: s.title,
     summary: s.summary,
     imageUrl: s.imageUrl,
     href: link,
-    miniProgram: { id: config.miniProgram.id, path: s.path, type: 0 as const, webUrl: link },
+    miniProgram: { id: config.wechat.miniProgramId, path: s.path, type: 0, webUrl: link },
   }
 }
 
-/** Sends the card to a chat; success and failure are not reported to the user. */
+/** Sends the card to a chat; neither success nor failure is reported to the user. */
 export function shareReport(s: ReportShare): void {
-  void sendCard(reportShareCard(s))
-}
-
-// The chat facet is not part of this build yet: the card goes nowhere until it is.
-function sendCard(_card: ReturnType<typeof reportShareCard>): Promise<void> {
-  return Promise.resolve()
+  platform.wechat.share(reportShareCard(s)).catch(() => {})
 }
 
 /** Answers the platform's page-share requests (to a chat, to the timeline) with the payload. */
-export function useReportShareHooks(_payload: () => SharePayload): void {}
+export function useReportShareHooks(payload: () => SharePayload): void {
+  onShareAppMessage(() => payload())
+  onShareTimeline(() => payload())
+}
