@@ -25,6 +25,7 @@ import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebWechat, type WechatFacet } from './wechat'
+import { createWebCropper, type CropperFacet } from './cropper'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -53,6 +54,7 @@ export interface Platform {
   recorder: RecorderFacet
   audio: AudioFacet
   wechat: WechatFacet
+  cropper: CropperFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -114,6 +116,7 @@ export const platform: Platform = {
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
+  cropper: lazy(createWebCropper),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -139,6 +142,7 @@ export type * from './im'
 export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
+export type { CropperFacet, CropOptions } from './cropper'
 export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
 export type { SharePayload, ShareHandler } from './share-registry'
 

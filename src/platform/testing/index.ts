@@ -17,6 +17,7 @@ import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
+import { FakeCropper } from './cropper'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -24,7 +25,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio }
-export { FakeWechat }
+export { FakeWechat, FakeCropper }
 
 export interface Fakes {
   storage: FakeStorage
@@ -52,6 +53,7 @@ export interface Fakes {
   recorder: FakeRecorder
   audio: FakeAudio
   wechat: FakeWechat
+  cropper: FakeCropper
   restore: () => void
 }
 
@@ -83,6 +85,7 @@ export function installFakes(): Fakes {
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
     wechat: new FakeWechat(),
+    cropper: new FakeCropper(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
