@@ -49,8 +49,21 @@ export const config = {
       championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
+      /** The me tab's frame over the avatar. */
+      avatarFrame: `${host}/avatar_frame.png`,
+      /** The customised report's card backgrounds (1 to 7) and the water pictures (8, 9). */
+      reportCards: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `${host}/customized_card${n}.png`),
+      /** The report's waiting screen: its background and loading animation. */
+      reportWaiting: `${host}/customized_waiting.png`,
+      reportLoading: `${host}/customized_loading.png`,
     }
   })(),
+
+  /** The customer-service hotline of the about page. */
+  hotline: text(env.VITE_HOTLINE, '400-820-6630'),
+
+  /** App id of the mini-program that carries shared cards (the web link to it names the app id). */
+  miniProgramAppId: text(env.VITE_MINI_PROGRAM_APPID, 'wx7d3f92b1c8e4a605'),
 
   /** Web copies of the user agreement and privacy policy. */
   agreementUrls: {

@@ -28,6 +28,7 @@ import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
 import { createWebView, type ViewFacet } from './view'
+import { createWebCropper, type CropperFacet } from './cropper'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -59,6 +60,7 @@ export interface Platform {
   keyboard: KeyboardFacet
   messageList: MessageListFacet
   view: ViewFacet
+  cropper: CropperFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -123,6 +125,7 @@ export const platform: Platform = {
   keyboard: lazy(() => createWebKeyboard()),
   messageList: lazy(createWebMessageList),
   view: lazy(createWebView),
+  cropper: lazy(createWebCropper),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -148,6 +151,7 @@ export type * from './im'
 export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
+export type { CropperFacet, CropOptions } from './cropper'
 export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
 export type { SharePayload, ShareHandler } from './share-registry'
 export type { KeyboardFacet } from './keyboard'

@@ -19,6 +19,7 @@ import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
+import { FakeCropper } from './cropper'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -26,7 +27,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
-export { FakeWechat }
+export { FakeWechat, FakeCropper }
 export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
@@ -58,6 +59,7 @@ export interface Fakes {
   keyboard: FakeKeyboard
   messageList: FakeMessageList
   view: FakeView
+  cropper: FakeCropper
   restore: () => void
 }
 
@@ -92,6 +94,7 @@ export function installFakes(): Fakes {
     keyboard: new FakeKeyboard(),
     messageList: new FakeMessageList(),
     view: new FakeView(),
+    cropper: new FakeCropper(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
