@@ -7,6 +7,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/** A comma-separated list; empty entries dropped. */
+function list(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(',').map((v) => v.trim()).filter((v) => v !== '') : []
+}
+
 export const config = {
   appName: 'Pelvano',
   versionName: '1.3.6',
@@ -108,6 +113,20 @@ export const config = {
   oneTapKeys: {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1z'),
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
+  },
+
+  /**
+   * Origin of the maker's own web pages (contests), shown in the web view.
+   * "" means the stand-in's second origin: http://web.localhost on the app's own port.
+   */
+  makerWebOrigin: text(env.VITE_MAKER_WEB_ORIGIN, ''),
+  /** Origins (scheme, host, port) whose pages the web-page bridge trusts with the session; none given means the maker's web origin alone. */
+  trustedWebOrigins: list(env.VITE_TRUSTED_WEB_ORIGINS),
+  /** The contest web pages (absolute, or a path on the maker's web origin) and the fixed share picture of the single-contestant page. */
+  contest: {
+    webUrl: text(env.VITE_CONTEST_WEB_URL, '/contest/index.html'),
+    webUrlOther: text(env.VITE_CONTEST_WEB_URL_OTHER, '/contest/other.html'),
+    voteShareImage: text(env.VITE_CONTEST_SHARE_IMAGE, `${text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')}/contest_share.png`),
   },
 
   /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */

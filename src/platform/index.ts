@@ -29,6 +29,8 @@ import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
 import { createWebView, type ViewFacet } from './view'
 import { createWebCropper, type CropperFacet } from './cropper'
+import { createWebWebView, type WebViewFacet } from './webview'
+import { createWebAlbum, type AlbumFacet } from './album'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -61,6 +63,8 @@ export interface Platform {
   messageList: MessageListFacet
   view: ViewFacet
   cropper: CropperFacet
+  webview: WebViewFacet
+  album: AlbumFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -126,6 +130,8 @@ export const platform: Platform = {
   messageList: lazy(createWebMessageList),
   view: lazy(createWebView),
   cropper: lazy(createWebCropper),
+  webview: lazy(createWebWebView),
+  album: lazy(createWebAlbum),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -157,6 +163,8 @@ export type { SharePayload, ShareHandler } from './share-registry'
 export type { KeyboardFacet } from './keyboard'
 export type { MessageListFacet, MessageListHandle } from './message-list'
 export type * from './view'
+export type { WebViewFacet, WebViewHandle, WebViewEvents, WebCallback } from './webview'
+export type { AlbumFacet } from './album'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -20,6 +20,7 @@ import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
 import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -27,7 +28,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
-export { FakeWechat, FakeCropper }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
 export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
@@ -60,6 +61,8 @@ export interface Fakes {
   messageList: FakeMessageList
   view: FakeView
   cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -95,6 +98,8 @@ export function installFakes(): Fakes {
     messageList: new FakeMessageList(),
     view: new FakeView(),
     cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
