@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { ImMessage } from '@/platform/im'
 import { isRecord } from '@/platform/im'
-import { MY_USERNAME_KEY } from './constants'
+import { MY_USERNAME_KEY, chatListKey, imTokenKey } from './constants'
 
 /** Own IM user name as stored at login; "" when none is stored. */
 export function storedImUser(): string {
@@ -37,4 +37,14 @@ export function writeRendered(key: string, list: readonly ImMessage[]): void {
   } catch {
     /* the cache may miss this message; memory has it */
   }
+}
+
+/** Drops what the phone keeps of one IM user: the message caches, the conversation list and the access token record. */
+export function removeImUserData(user: string): void {
+  if (!user) return
+  for (const key of platform.storage.keys()) {
+    if (key.startsWith('rendered_') && key.length > 'rendered_'.length + user.length && key.endsWith(user)) platform.storage.remove(key)
+  }
+  platform.storage.remove(chatListKey(user))
+  platform.storage.remove(imTokenKey(user))
 }
