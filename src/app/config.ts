@@ -106,6 +106,9 @@ export const config = {
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
   },
 
+  /** The web stand-in of the body-fat scale plug-ins reaches the simulated scale here; "" means ws(s)://<the app's host>/bodyfat/ws. */
+  scaleSimulatorUrl: text(env.VITE_SCALE_SIMULATOR_URL, ''),
+
   /** The push service; "" means the origin the app was served from. */
   pushServiceUrl: text(env.VITE_PUSH_SERVICE_URL, ''),
 

@@ -24,6 +24,7 @@ import { createWebCipher, type CipherFacet } from './cipher'
 import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
+import { createWebScale, type ScaleFacet } from './scale'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -51,6 +52,7 @@ export interface Platform {
   cloud: CloudFacet
   recorder: RecorderFacet
   audio: AudioFacet
+  scale: ScaleFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -111,6 +113,7 @@ export const platform: Platform = {
   cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
+  scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -136,6 +139,7 @@ export type * from './im'
 export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
+export type * from './scale'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {
