@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -17,7 +18,8 @@ function staticPictures(): Plugin {
         const rel = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
         const file = fileURLToPath(new URL('./src/static' + rel, import.meta.url))
         if (!file.startsWith(staticDir) || !existsSync(file)) return next()
-        res.setHeader('content-type', 'image/png')
+        const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml' }
+        res.setHeader('content-type', types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
         import('node:fs').then((fs) => fs.createReadStream(file).pipe(res)).catch(next)
       })
     },
@@ -29,7 +31,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

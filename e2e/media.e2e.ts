@@ -27,7 +27,7 @@ declare global {
 }
 
 const asset = (path: string) => fileURLToPath(new URL(path, import.meta.url))
-const PHOTO_A = asset('../src/static/tabbar/icon_init1.png')
+const PHOTO_A = asset('./assets/photo.png')
 const PHOTO_B = asset('../src/static/tabbar/icon_news.png')
 const QR_PICTURE = asset('./assets/scan-code.png')
 const QR_TEXT = 'https://links.pelvano.example/openfiles/links/Pelvano.html?c=PV-SCALE-0001'

@@ -4,7 +4,7 @@ test.describe('app shell', () => {
   test('shows one of the two start pictures, then the record tab', async ({ app, page }) => {
     await app.open()
     const picture = page.locator('[data-route="pages/register/init"] img')
-    await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/icon_init[12]\.png$/)
+    await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/icon_init[12]\.webp$/)
     const src = (await picture.getAttribute('src')) ?? ''
     await app.expectRoute('pages/tabbar/shop')
     await expect(app.tab('记录')).toBeVisible()

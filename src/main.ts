@@ -5,11 +5,12 @@ import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
 import { platform, publishGlobal } from './platform'
-import { pagesConfig } from './app/routes'
+import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import './styles/base.css'
 
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
+preloadFirstTab()
 platform.push.configure({ serviceUrl: config.pushServiceUrl })
 
 // 1. The app on its root component.

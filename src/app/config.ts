@@ -46,7 +46,7 @@ export const config = {
     const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
     return {
       championFrame: `${host}/champion_frame.png`,
-      championBackground: `${host}/champion_bg.png`,
+      championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
     }
@@ -108,6 +108,11 @@ export const config = {
 
   /** The web stand-in of the body-fat scale plug-ins reaches the simulated scale here; "" means ws(s)://<the app's host>/bodyfat/ws. */
   scaleSimulatorUrl: text(env.VITE_SCALE_SIMULATOR_URL, ''),
+  /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */
+  wechat: {
+    serviceUrl: text(env.VITE_WECHAT_SERVICE_URL, ''),
+    miniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_pv0a1b2c3d4e'),
+  },
 
   /** The push service; "" means the origin the app was served from. */
   pushServiceUrl: text(env.VITE_PUSH_SERVICE_URL, ''),

@@ -25,6 +25,7 @@ import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebScale, type ScaleFacet } from './scale'
+import { createWebWechat, type WechatFacet } from './wechat'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -53,6 +54,7 @@ export interface Platform {
   recorder: RecorderFacet
   audio: AudioFacet
   scale: ScaleFacet
+  wechat: WechatFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -114,6 +116,7 @@ export const platform: Platform = {
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
   scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
+  wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -140,6 +143,8 @@ export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
 export type * from './scale'
+export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
+export type { SharePayload, ShareHandler } from './share-registry'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -17,6 +17,7 @@ import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeScale } from './scale'
+import { FakeWechat } from './wechat'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -25,6 +26,7 @@ export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRunt
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio }
 export { FakeScale }
+export { FakeWechat }
 
 export interface Fakes {
   storage: FakeStorage
@@ -52,6 +54,7 @@ export interface Fakes {
   recorder: FakeRecorder
   audio: FakeAudio
   scale: FakeScale
+  wechat: FakeWechat
   restore: () => void
 }
 
@@ -83,6 +86,7 @@ export function installFakes(): Fakes {
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
     scale: new FakeScale(),
+    wechat: new FakeWechat(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
