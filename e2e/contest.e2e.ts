@@ -148,6 +148,8 @@ test.describe('voting', () => {
     await web(app).getByRole('button', { name: '等待分享' }).click()
     await web(app).getByRole('link', { name: '小美的海报' }).click()
     const votes = page(app, 'my_page/set/votes')
+    // The poster is painted once the race and the contestant are in.
+    await expect(votes.getByRole('button', { name: '分享拉票' })).toHaveAttribute('data-poster', 'ready')
     await votes.getByRole('button', { name: '分享拉票' }).click()
     await expect(app.page.locator('.pv-toast', { hasText: '长按海报保存转发~' })).toBeVisible()
     const poster = votes.getByRole('img', { name: '拉票海报' })
