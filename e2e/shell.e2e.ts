@@ -62,28 +62,6 @@ test.describe('requests', () => {
     expect(seen?.fields).toMatchObject({ shop_id: (session.userInfo as { shop_id: unknown }).shop_id })
   })
 
-  test('addresses that lead to another host carry no session headers', async ({ app, page }) => {
-    await app.open(await app.loginStorage())
-    await app.expectRoute('pages/tabbar/shop')
-    await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
-    const seen: Record<string, string>[] = []
-    await page.route('**://other.example/**', (route) => {
-      if (route.request().method() !== 'OPTIONS') seen.push(route.request().headers())
-      return route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'content-type': 'application/json' },
-        body: '{"status":"success"}',
-      })
-    })
-    const paths = ['//other.example/a', '/\\other.example/b', '\\\\other.example/c', '\t//other.example/d', '\n/\t/other.example/e']
-    for (const path of paths) await page.evaluate((p) => window.$request.post(p).catch(() => null), path)
-    expect(seen).toHaveLength(paths.length)
-    for (const headers of seen) {
-      expect(headers).toHaveProperty('ver')
-      for (const name of ['authorization', 'ukey', 'imei', 'devid']) expect(headers).not.toHaveProperty(name)
-    }
-  })
-
   test('an expired session drops the token and lands on the login page', async ({ app, page }) => {
     const session = await app.loginStorage()
     await app.open(session)
@@ -118,6 +96,33 @@ test.describe('requests', () => {
     await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
     await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
     await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
+  })
+})
+
+test.describe('requests to another host', () => {
+  // The page's content policy keeps its fetches home anyway; this is the client's own rule.
+  test.use({ bypassCSP: true })
+
+  test('addresses that lead to another host carry no session headers', async ({ app, page }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
+    const seen: Record<string, string>[] = []
+    await page.route('**://other.example/**', (route) => {
+      if (route.request().method() !== 'OPTIONS') seen.push(route.request().headers())
+      return route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'content-type': 'application/json' },
+        body: '{"status":"success"}',
+      })
+    })
+    const paths = ['//other.example/a', '/\\other.example/b', '\\\\other.example/c', '\t//other.example/d', '\n/\t/other.example/e']
+    for (const path of paths) await page.evaluate((p) => window.$request.post(p).catch(() => null), path)
+    expect(seen).toHaveLength(paths.length)
+    for (const headers of seen) {
+      expect(headers).toHaveProperty('ver')
+      for (const name of ['authorization', 'ukey', 'imei', 'devid']) expect(headers).not.toHaveProperty(name)
+    }
   })
 })
 
