@@ -190,3 +190,23 @@ test.describe('scan to weigh', () => {
     await app.expectRoute('pages/tabbar/shop')
   })
 })
+
+test.describe('network banner', () => {
+  test('offline, its tap opens the network settings sheet, whose code came with the tab', async ({ app, page, context }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    await context.setOffline(true)
+    const banner = page.getByRole('button', { name: '当前网络不可用，请检查你的网络设置' })
+    await expect(banner).toBeVisible()
+    await banner.click()
+    const sheet = page.getByRole('dialog', { name: '网络设置' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('未连接')
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet).toHaveCount(0)
+    await context.setOffline(false)
+    expect(errors).toEqual([])
+  })
+})
