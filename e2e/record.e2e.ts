@@ -210,3 +210,23 @@ test.describe('network banner', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('record tab layout', () => {
+  test('the floating plan button leaves the whole visit week clear, Sunday included', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const button = tab.getByRole('button', { name: '定制方案' })
+    await expect(button).toBeVisible()
+    await expect(tab.locator('.week__day')).toHaveCount(7)
+    await tab.locator('.shop__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.page.waitForTimeout(300)
+    const b = (await button.boundingBox())!
+    const days = await tab.locator('.week__day').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    const sunday = days[6]!
+    expect(sunday.width).toBeGreaterThan(0)
+    for (const d of days) {
+      const apart = d.right <= b.x || d.left >= b.x + b.width || d.bottom <= b.y || d.top >= b.y + b.height
+      expect(apart).toBe(true)
+    }
+  })
+})
