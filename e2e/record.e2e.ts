@@ -45,6 +45,9 @@ test.describe('record tab, guest', () => {
     await tab.locator('.meal').first().click()
     const prompt = tab.locator('.shop__login')
     await expect(prompt).toContainText('您暂未登录，是否前往登录')
+    // The kit's controls take the app's orange, not the kit's own blue loaded after the app's style.
+    await expect(prompt.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(255, 122, 69)')
+    expect(await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).toBe('#ff7a45')
     await prompt.locator('.van-dialog__confirm').click()
     await app.expectRoute('my_page/account/login')
   })
