@@ -43,3 +43,5 @@ platform.device.onExitApp?.(() => {
 })
 
 app.mount('#app')
+// Notifications go through the service worker, registered once the first screen is up.
+platform.notify.start()

@@ -9,6 +9,7 @@ import { clearUnread, type AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
 import { tryParseJson } from './json'
+import { readReminder, readReminderArray } from '@/im/reminder'
 
 export const RESOURCE_UPDATE_TITLE = '应用资源更新完成'
 export const DEEP_LINK_SCHEME = 'pelvano://'
@@ -85,29 +86,6 @@ export function markPushRead(group: number | string, noticeId: unknown): void {
   apiUpdateIsReadBatch({ ids: noticeId, group }).catch(() => {})
 }
 
-/** The reminder's list: as given, or parsed from its JSON text; undefined when it is neither. */
-function reminderList(text: unknown): unknown[] | undefined {
-  if (Array.isArray(text)) return text
-  if (typeof text !== 'string') return undefined
-  const parsed = tryParseJson(text)
-  if (!parsed.ok) return undefined
-  // Parseable text that holds no list carries no meal or day.
-  return Array.isArray(parsed.value) ? parsed.value : []
-}
-
-/** Element 5 is the meal number from 1; anything but meals 1 to 4 opens the first meal. */
-export function mealIndexOf(list: unknown[]): number {
-  const raw = list[5]
-  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
-  const index = n > 0 ? n - 1 : 0
-  return Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0
-}
-
-function dayOf(list: unknown[]): string {
-  const raw = list[6]
-  return raw === undefined || raw === null ? '' : String(raw)
-}
-
 function payloadOf(message: Rec): Rec {
   const p = message.payload
   if (isRecord(p)) return p
@@ -133,10 +111,11 @@ export function handlePushMessage(message: unknown): void {
   if (present(payload.type)) {
     const kind = reminderKind(payload.type)
     if (kind === 1 || kind === 4 || kind === 2 || kind === 5) {
-      const list = reminderList(payload.text)
+      const list = readReminderArray(payload.text)
       if (!list) return
+      const reminder = readReminder({ pushType: kind }, list)
       const page = kind === 1 || kind === 4 ? DIET_ROUTE : SCALE_ROUTE
-      go('navigateTo', `${page}?mealIds=${encodeURIComponent(mealIndexOf(list))}&newDate=${encodeURIComponent(dayOf(list))}`)
+      go('navigateTo', `${page}?mealIds=${encodeURIComponent(reminder.mealIndex)}&newDate=${encodeURIComponent(reminder.day)}`)
       markPushRead(kind === 1 || kind === 4 ? 1 : 2, payload.msg_id)
       return
     }
