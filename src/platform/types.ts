@@ -32,6 +32,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** A tap outside the modal closes it, answering cancel. */
+  maskClosable?: boolean
 }
 
 export interface ModalResult {

@@ -68,7 +68,7 @@ export function createWebUi(): UiFacet {
       loading?.close()
       loading = undefined
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', maskClosable = false }) {
       const k = await kit()
       try {
         await k.showDialog({
@@ -77,6 +77,7 @@ export function createWebUi(): UiFacet {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          closeOnClickOverlay: maskClosable,
           className: 'pv-modal',
         })
         return { confirm: true, cancel: false }
