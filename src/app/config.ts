@@ -46,11 +46,24 @@ export const config = {
     const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
     return {
       championFrame: `${host}/champion_frame.png`,
-      championBackground: `${host}/champion_bg.png`,
+      championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
+      /** The me tab's frame over the avatar. */
+      avatarFrame: `${host}/avatar_frame.png`,
+      /** The customised report's card backgrounds (1 to 7) and the water pictures (8, 9). */
+      reportCards: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `${host}/customized_card${n}.png`),
+      /** The report's waiting screen: its background and loading animation. */
+      reportWaiting: `${host}/customized_waiting.png`,
+      reportLoading: `${host}/customized_loading.png`,
     }
   })(),
+
+  /** The customer-service hotline of the about page. */
+  hotline: text(env.VITE_HOTLINE, '400-820-6630'),
+
+  /** App id of the mini-program that carries shared cards (the web link to it names the app id). */
+  miniProgramAppId: text(env.VITE_MINI_PROGRAM_APPID, 'wx7d3f92b1c8e4a605'),
 
   /** Web copies of the user agreement and privacy policy. */
   agreementUrls: {
@@ -95,6 +108,12 @@ export const config = {
   oneTapKeys: {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1z'),
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
+  },
+
+  /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */
+  wechat: {
+    serviceUrl: text(env.VITE_WECHAT_SERVICE_URL, ''),
+    miniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_pv0a1b2c3d4e'),
   },
 
   /** The push service; "" means the origin the app was served from. */

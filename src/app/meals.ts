@@ -5,26 +5,9 @@
 import { parseJsonText } from './json'
 import { formatDate } from './filters/dates'
 import type { UserInfo } from './types'
+import { isRecord, isSet, num, type Rec } from './values'
 
-export type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Set in the server's sense: anything but a missing value, an empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === false) return false
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return false
-  return true
-}
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+export { isRecord, isSet, type Rec }
 
 export type MealIndex = 0 | 1 | 2 | 3
 /** 0 no record, 1 record not graded, 2 graded */

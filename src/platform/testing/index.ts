@@ -16,13 +16,19 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
+import { FakeCropper } from './cropper'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
+export { FakeRecorder, FakeAudio, FakeView }
+export { FakeWechat, FakeCropper }
+export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
   storage: FakeStorage
@@ -49,6 +55,11 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
+  view: FakeView
+  cropper: FakeCropper
   restore: () => void
 }
 
@@ -79,6 +90,11 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
+    view: new FakeView(),
+    cropper: new FakeCropper(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

@@ -8,31 +8,12 @@ import {
   customizedUrl,
   figuresOf,
   noticeSumOf,
-  progressOf,
   readWeights,
   statusLineOf,
   updateTextsOf,
   visitWeekOf,
   weekdayOf,
 } from './rules'
-
-describe('progress', () => {
-  it.each([
-    [{ lose_weight: 5, weight: 150, weight_to: 130 }, 25],
-    [{ lose_weight: 5, weight: 130, weight_to: 130 }, 0],
-    [{ lose_weight: -2, weight: 150, weight_to: 130 }, 0],
-    [{ lose_weight: 14.2, weight: 152.6, weight_to: 121.5 }, 45.66],
-    [{ lose_weight: 1, weight: 133, weight_to: 130 }, 33.33],
-    [{ lose_weight: 40, weight: 150, weight_to: 130 }, 100],
-    [{ lose_weight: 3, weight: 150, weight_to: 130, date_first_reach: '2025-05-01' }, 100],
-    [{ lose_weight: -3, weight: 150, weight_to: 130, date_first_reach: '2025-05-01' }, 100],
-    [{ lose_weight: '', weight: '', weight_to: '' }, 0],
-    [{}, 0],
-    [{ lose_weight: 'x', weight: 150, weight_to: 130 }, 0],
-  ])('%o gives %d', (info, expected) => {
-    expect(progressOf(info)).toBe(expected)
-  })
-})
 
 describe('figures', () => {
   it('shows 0 where 0 is a figure and "-" for what is missing', () => {

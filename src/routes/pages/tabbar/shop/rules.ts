@@ -4,44 +4,20 @@
 import { countDate, dealCalendars } from '@/app/filters/dates'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
-import { isRecord, isSet, type Rec } from '@/app/meals'
+import { defaultAvatar, figure, isRecord, isSet, present, progressOf, toNumber as num, type Rec } from '@/app/figures'
 
+// Shared with the other record pages; kept reachable here for the tab's own files.
+export { defaultAvatar, figure, isRecord, isSet, progressOf, type Rec }
 // The meal rules live in @/app/meals, shared with the diet diary and meal publishing.
-export { isRecord, isSet, type Rec }
 export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
 export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+import { text } from '@/app/values'
+export { noticeSumOf } from '@/app/account'
 
 // ---------------------------------------------------------------------------
 // Progress and figures
 
-/** Share of the planned loss already lost, 0 to 100 with at most two decimals. */
-export function progressOf(info: UserInfo): number {
-  const p = (num(info.lose_weight) / (num(info.weight) - num(info.weight_to))) * 100
-  let progress = p === 0 || !Number.isFinite(p) ? 0 : Math.round(p * 100) / 100
-  if (progress > 100 || isSet(info.date_first_reach)) progress = 100
-  if (progress < 0) progress = 0
-  return progress
-}
-
 const DASH = '-'
-
-/** A figure that may be 0: shown when 0 or set, else "-". */
-export function figure(v: unknown): string {
-  if (v === 0) return '0'
-  if (v === undefined || v === null || v === '' || typeof v === 'object') return DASH
-  return String(v)
-}
-
-/** A figure that is meaningless at 0: shown when set, else "-". */
-function present(v: unknown): string {
-  return isSet(v) && typeof v !== 'object' ? String(v) : DASH
-}
 
 export interface Figures {
   visits: string
@@ -93,10 +69,6 @@ export function statusLineOf(guest: boolean, phase: unknown): StatusLine {
   return { kind: 'none' }
 }
 
-export function defaultAvatar(sex: unknown): string {
-  return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
-}
-
 // ---------------------------------------------------------------------------
 // Visit week
 
@@ -136,16 +108,6 @@ export function visitWeekOf(visits: readonly Rec[], today: number): VisitDay[] {
 // ---------------------------------------------------------------------------
 // Unread totals
 
-/** Sum of `num` over the groups of a countNew reply (0 without a list). */
-export function noticeSumOf(data: unknown): number {
-  const list = isRecord(data) ? data.list : undefined
-  if (!Array.isArray(list)) return 0
-  return list.reduce<number>((sum, g) => {
-    const n = isRecord(g) ? num(g.num) : NaN
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
-
 /** Unhandled contact and group notices plus the unread messages of every conversation. */
 export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
   const open = informs.filter((n) => n.isHandled === false).length
@@ -182,10 +144,6 @@ export function customizeEntryOf(data: unknown): CustomizeEntry {
     record,
     badge: isSet(record.istip_user),
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
 export function customizedUrl(info: CustomizeInfo): string {
