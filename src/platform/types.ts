@@ -37,11 +37,16 @@ export interface ModalOptions {
   cancelText?: string
   /** A tap outside the modal closes it, answering cancel. */
   maskClosable?: boolean
+  /** An input field in place of the text (`content` is its first value). */
+  editable?: boolean
+  placeholderText?: string
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the input field held when the modal closed (editable modals only). */
+  content?: string
 }
 
 export interface ActionSheetOptions {
