@@ -55,7 +55,9 @@ test.describe('diet diary', () => {
     await expect(dot).toBeVisible()
     const box = await dot.boundingBox()
     expect(box?.width).toBeGreaterThan(2)
-    await app.page.locator('.u-calendar .van-popup__close-icon').click()
+    // A tap on the dimmed page above the sheet closes it.
+    await app.page.mouse.click(20, 20)
+    await expect(app.page.locator('.u-calendar')).toBeHidden()
 
     const cid = await app.connectedCid()
     const day = compact(8)
@@ -76,6 +78,17 @@ test.describe('diet diary', () => {
     await page.locator('.diet__comment-row').click()
     const sheet = app.page.locator('.bottom-comment')
     await expect(sheet).toBeVisible()
+    // A clip through the press-to-talk button (Chromium's fake microphone), then the text.
+    await sheet.locator('.bottom-comment__mode').click()
+    const talk = await sheet.locator('.sound-recorder__button').boundingBox()
+    if (!talk) throw new Error('no press-to-talk button')
+    await app.page.mouse.move(talk.x + talk.width / 2, talk.y + talk.height / 2)
+    await app.page.mouse.down()
+    await expect(sheet.locator('.sound-recorder__label')).toHaveText(/录音中/)
+    await app.page.waitForTimeout(2500)
+    await app.page.mouse.up()
+    await expect(sheet.locator('.bottom-comment__clip .voice-bubble')).toBeVisible()
+    await expect(sheet.locator('.bottom-comment__box')).toBeVisible()
     await sheet.locator('.bottom-comment__box').fill('午餐的评论')
     await app.backend.control('fail', { mode: 'business', count: 1, message: '保存失败', path: 'tfoodcomment/saveOrUpdate' })
     await sheet.locator('.bottom-comment__send').click()
@@ -83,10 +96,23 @@ test.describe('diet diary', () => {
     await expect(app.toast()).toHaveText('保存失败')
     await page.locator('.diet__comment-row').click()
     await expect(sheet.locator('.bottom-comment__box')).toHaveValue('午餐的评论')
+    await expect(sheet.locator('.bottom-comment__clip .voice-bubble')).toBeVisible()
     await sheet.locator('.bottom-comment__send').click()
-    await expect(page.locator('.comment-detail__item')).toHaveCount(1)
-    await expect(page.locator('.comment-detail__item')).toContainText('午餐的评论')
-    expect((await app.backend.requests('tfoodcomment/saveOrUpdate')).length).toBe(2)
+    const item = page.locator('.comment-detail__item')
+    await expect(item).toHaveCount(1)
+    await expect(item).toContainText('午餐的评论')
+    await expect(item.locator('.voice-bubble')).toBeVisible()
+    const saves = await app.backend.requests('tfoodcomment/saveOrUpdate')
+    expect(saves).toHaveLength(2)
+    expect(saves[1]!.fields).toMatchObject({ content: '午餐的评论', image: { audio: [{ url: expect.stringContaining('/oss/audio/') }] } })
+    // The stand-in holds exactly one comment: the one with both.
+    const token = await app.storage<string>('token')
+    const res = await app.page.request.post(`${app.backend.url}/digitalcenter/tfoodcomment/searchTFoodCommentPageList`, {
+      headers: { Authorization: ` Bearer ${token}` },
+      data: { food_id: 8802, page: 1, limit: 20 },
+    })
+    const { data } = (await res.json()) as { data: { list: { content: string; image: string }[] } }
+    expect(data.list.map((c) => [c.content, JSON.parse(c.image).audio.length])).toEqual([['午餐的评论', 1]])
 
     await page.locator('.diet__tab').first().click()
     await page.locator('.comment-detail__author').first().click()
@@ -97,5 +123,42 @@ test.describe('diet diary', () => {
     await page.locator('.comment-detail__unfold').click()
     await page.locator('.comment-detail__item').nth(3).locator('.comment-detail__author').click()
     await expect(app.toast()).toHaveText('该员工已禁用或离职，联系其他门店人员吧')
+  })
+
+  test('press-to-talk in the composer: sliding up past the line cancels near the bottom of the window, sliding back keeps the clip', async ({ app }) => {
+    const page = await openDiet(app)
+    await page.locator('.diet__tab').nth(1).click()
+    await page.locator('.diet__comment-row').click()
+    const sheet = app.page.locator('.bottom-comment')
+    await sheet.locator('.bottom-comment__mode').click()
+    const talk = await sheet.locator('.sound-recorder__button').boundingBox()
+    if (!talk) throw new Error('no press-to-talk button')
+    const x = talk.x + talk.width / 2
+    const y = talk.y + talk.height / 2
+    const viewport = app.page.viewportSize()!
+    const tip = sheet.locator('.sound-recorder__tip')
+
+    await app.page.mouse.move(x, y)
+    await app.page.mouse.down()
+    await expect(tip).toHaveText('松手发送，上划取消')
+    // 50 px above the window's bottom is still below the line; 70 px is above it.
+    await app.page.mouse.move(x, viewport.height - 50)
+    await expect(tip).toHaveText('松手发送，上划取消')
+    await app.page.mouse.move(x, viewport.height - 70)
+    await expect(tip).toHaveText('松手取消')
+    await app.page.waitForTimeout(2200)
+    await app.page.mouse.up()
+    await expect(sheet.locator('.sound-recorder__label')).toHaveText('按住 说话')
+    await expect(sheet.locator('.bottom-comment__clip')).toHaveCount(0)
+
+    await app.page.mouse.move(x, y)
+    await app.page.mouse.down()
+    await app.page.mouse.move(x, viewport.height - 200)
+    await expect(tip).toHaveText('松手取消')
+    await app.page.mouse.move(x, y)
+    await expect(tip).toHaveText('松手发送，上划取消')
+    await app.page.waitForTimeout(2200)
+    await app.page.mouse.up()
+    await expect(sheet.locator('.bottom-comment__clip .voice-bubble')).toBeVisible()
   })
 })

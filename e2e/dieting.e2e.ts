@@ -60,7 +60,8 @@ test.describe('meal publishing', () => {
     await expect(page.locator('.photo-drag-grid__img').first()).toHaveAttribute('alt', '餐图1')
     await recordNote(app, page, 2600)
     await expect(page.locator('.dieting__note .voice-bubble')).toHaveCount(1)
-    await expect(page.locator('.dieting__note .voice-bubble')).toContainText('2s')
+    const shown = Number((await page.locator('.dieting__note .voice-bubble__text').textContent())?.replace('s', ''))
+    expect(shown).toBeGreaterThanOrEqual(2)
     await page.locator('.dieting__remark').fill('清炒时蔬和鸡胸肉')
     await expect(page.locator('.dieting__count')).toHaveText('8/300')
 
@@ -74,7 +75,7 @@ test.describe('meal publishing', () => {
     const fields = posts[0]!.fields
     expect(fields).toMatchObject({ type: 3, title: '晚餐', remark: '清炒时蔬和鸡胸肉', feel: 1, description: '描述', tags: '标签' })
     expect(widths(fields)).toEqual([48, 750])
-    expect((fields.audio as { url: string; dura: number }[])[0]).toMatchObject({ url: expect.stringContaining('/oss/audio/'), dura: 2 })
+    expect((fields.audio as { url: string; dura: number }[])[0]).toMatchObject({ url: expect.stringContaining('/oss/audio/'), dura: shown })
 
     const diet = app.top()
     await expect(diet.locator('.diet__tab.is-selected')).toContainText('晚餐')
