@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
+import { workerFiles } from './build/worker-files.ts'
 
 // Pictures live in src/static and are addressed as /static/... at run time,
 // the way the route table and pages name them; the chat pages' own pictures
@@ -12,7 +14,7 @@ const staticDirs: [string, string][] = [
   ['/static', fileURLToPath(new URL('./src/static', import.meta.url))],
   ['/my_page/static', fileURLToPath(new URL('./src/routes/my_page/static', import.meta.url))],
 ]
-const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg: 'image/jpeg' }
+const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml' }
 
 function staticPictures(): Plugin {
   return {
@@ -36,7 +38,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), workerFiles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

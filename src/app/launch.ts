@@ -5,7 +5,7 @@ import { platform, type OverlayItem, type OverlayView, type PushEvent } from '@/
 import { startImSession } from '@/im/session'
 import { apiUpdateIsReadBatch } from './api'
 import { config } from './config'
-import type { AppStore } from './store'
+import { clearUnread, type AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
 import { tryParseJson } from './json'
@@ -43,10 +43,11 @@ function present(v: unknown): boolean {
 }
 
 function go(kind: 'navigateTo' | 'redirectTo' | 'switchTab', url: string): void {
-  // The entry page switches to the record tab 300 ms into the launch, closing whatever was
-  // opened above it: a page opened that early goes above the record tab instead.
-  const early = kind === 'navigateTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
-  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages.navigateTo(url)) : platform.pages[kind](url)
+  // The entry page switches to the record tab 300 ms into the launch, queued behind any
+  // navigation still loading its code: a page or tab opened that early goes after the
+  // record tab, so that the entry page's own switch (queued by then or cleared) cannot follow it.
+  const early = kind !== 'redirectTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
+  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages[kind](url)) : platform.pages[kind](url)
   open.catch((e: unknown) => console.warn('[launch] could not open', url, e))
 }
 
@@ -345,11 +346,11 @@ export function resetReminderOverlay(): void {
 const USER_KEYS = ['token', 'userInfo', 'shopweightInfo', 'shopAtInfo', 'weightInfo', 'mmWeighInfo', 'byDayFunInfo']
 
 /** Forgets the user on this device; the server and the messaging session are left to the caller. */
-export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead'>): void {
+export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead' | 'setmsgNoReads' | 'setchatNoRead'>): void {
   for (const key of USER_KEYS) platform.storage.remove(key)
   store.setdietData({})
   store.setUserInfo({})
-  store.setmsgNoRead(0)
+  clearUnread(store)
 }
 
 // ---------------------------------------------------------------------------
@@ -362,7 +363,9 @@ export function loadDisplayFont(): void {
 
 export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>): void {
   getTOP()
-  platform.push.onMessage(routePushEvent)
+  const stopPushes = platform.push.onMessage(routePushEvent)
+  // Leaving the app: no push opens a page behind the empty screen.
+  platform.device.onExitApp?.(stopPushes)
   void startUpdateCheck(false)
   setTimeout(() => {
     handleLaunchArguments(platform.runtime.launchArguments())

@@ -16,14 +16,19 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
+import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
+export { FakeRecorder, FakeAudio, FakeView }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
 export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
@@ -51,8 +56,13 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  wechat: FakeWechat
   keyboard: FakeKeyboard
   messageList: FakeMessageList
+  view: FakeView
+  cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -83,8 +93,13 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    wechat: new FakeWechat(),
     keyboard: new FakeKeyboard(),
     messageList: new FakeMessageList(),
+    view: new FakeView(),
+    cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
