@@ -166,7 +166,7 @@ test.describe('chat room', () => {
     const chooser = app.page.waitForEvent('filechooser')
     await room.getByRole('button', { name: '图片' }).click()
     await (await chooser).setFiles([
-      fileURLToPath(new URL('../src/static/tabbar/icon_init1.png', import.meta.url)),
+      fileURLToPath(new URL('../src/static/tabbar/icon_word.png', import.meta.url)),
       fileURLToPath(new URL('../src/static/tabbar/icon_news.png', import.meta.url)),
     ])
     await expect(room.locator('.bubble--self[data-type="img"]')).toHaveCount(2)

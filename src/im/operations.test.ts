@@ -4,6 +4,7 @@ import { installFakes, type Fakes } from '@/platform/testing'
 import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { emConversation, emMessages, emReadAck } from './operations'
 import { useConversationStore, useMessageStore } from './stores'
+import { flushRendered } from './cache'
 
 let f: Fakes
 const ME = 'pv_u10086'
@@ -22,7 +23,10 @@ const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
 })
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => msg(a + i))
 const ids = (list: readonly ImMessage[] | undefined) => (list ?? []).map((m) => m.id)
-const cache = () => f.storage.get<ImMessage[]>(KEY) ?? []
+const cache = () => {
+  flushRendered()
+  return f.storage.get<ImMessage[]>(KEY) ?? []
+}
 
 beforeEach(() => {
   f = installFakes()
@@ -87,7 +91,7 @@ describe('history pages', () => {
     const p = page({ targetId: PEER, cursor, chatType: 'singleChat' })
     if (expected === null) {
       await expect(p).rejects.toBeInstanceOf(ImError)
-      expect(f.storage.get(KEY)).toEqual([])
+      expect(cache()).toEqual([])
     } else {
       await expect(p).resolves.toEqual({ messages: expect.any(Array), more: true })
       expect(ids((await p).messages)).toEqual(expected)
@@ -119,6 +123,7 @@ describe('read acknowledgements', () => {
     const key = `rendered_group7${ME}`
     f.storage.set(key, [msg(1, { to: 'group7', chatType: 'groupChat' })])
     sendReadAckMsg({ from: PEER, to: 'group7', chatType: 'groupChat', id: 'm1' })
+    flushRendered()
     expect(f.storage.get<ImMessage[]>(key)?.[0]?.isPeerRead).toBe(2)
     expect(f.im.created[0]).toMatchObject({ type: 'read', chatType: 'groupChat', to: PEER })
   })
