@@ -25,6 +25,9 @@ import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebWechat, type WechatFacet } from './wechat'
+import { createWebKeyboard, type KeyboardFacet } from './keyboard'
+import { createWebMessageList, type MessageListFacet } from './message-list'
+import { createWebView, type ViewFacet } from './view'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -53,6 +56,9 @@ export interface Platform {
   recorder: RecorderFacet
   audio: AudioFacet
   wechat: WechatFacet
+  keyboard: KeyboardFacet
+  messageList: MessageListFacet
+  view: ViewFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -114,6 +120,9 @@ export const platform: Platform = {
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
+  keyboard: lazy(() => createWebKeyboard()),
+  messageList: lazy(createWebMessageList),
+  view: lazy(createWebView),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -141,6 +150,9 @@ export type * from './recorder'
 export type * from './audio'
 export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
 export type { SharePayload, ShareHandler } from './share-registry'
+export type { KeyboardFacet } from './keyboard'
+export type { MessageListFacet, MessageListHandle } from './message-list'
+export type * from './view'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -17,14 +17,17 @@ import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
+export { FakeRecorder, FakeAudio, FakeView }
 export { FakeWechat }
+export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
   storage: FakeStorage
@@ -52,6 +55,9 @@ export interface Fakes {
   recorder: FakeRecorder
   audio: FakeAudio
   wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
+  view: FakeView
   restore: () => void
 }
 
@@ -83,6 +89,9 @@ export function installFakes(): Fakes {
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
     wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
+    view: new FakeView(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }
