@@ -5,7 +5,7 @@
 import { parseJsonText } from './json'
 import { formatDate } from './filters/dates'
 import type { UserInfo } from './types'
-import { isRecord, isSet, toNumber as num, type Rec } from './figures'
+import { isRecord, isSet, num, type Rec } from './values'
 
 export { isRecord, isSet, type Rec }
 

@@ -16,9 +16,12 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeScale } from './scale'
 import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
+import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -26,8 +29,9 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
-export { FakeWechat }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
 export { FakeKeyboard, FakeMessageList }
+export { FakeScale }
 
 export interface Fakes {
   storage: FakeStorage
@@ -54,10 +58,14 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  scale: FakeScale
   wechat: FakeWechat
   keyboard: FakeKeyboard
   messageList: FakeMessageList
   view: FakeView
+  cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -88,10 +96,14 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    scale: new FakeScale(),
     wechat: new FakeWechat(),
     keyboard: new FakeKeyboard(),
     messageList: new FakeMessageList(),
     view: new FakeView(),
+    cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

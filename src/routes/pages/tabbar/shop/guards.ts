@@ -3,7 +3,9 @@
 import type { UserInfo } from '@/app/types'
 import { mealOfHour, shopRefusal, type MealState } from '@/app/meals'
 
-export const LOGIN_PROMPT = '您暂未登录，是否前往登录'
+import { LOGIN_PROMPT } from '@/app/account'
+
+export { LOGIN_PROMPT }
 
 export type TapOutcome = { kind: 'login' } | { kind: 'toast'; text: string } | { kind: 'open'; url: string }
 

@@ -11,6 +11,8 @@ export { defaultAvatar, figure, isRecord, isSet, progressOf, type Rec }
 // The meal rules live in @/app/meals, shared with the diet diary and meal publishing.
 export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
 export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
+import { text } from '@/app/values'
+export { noticeSumOf } from '@/app/account'
 
 // ---------------------------------------------------------------------------
 // Progress and figures
@@ -106,16 +108,6 @@ export function visitWeekOf(visits: readonly Rec[], today: number): VisitDay[] {
 // ---------------------------------------------------------------------------
 // Unread totals
 
-/** Sum of `num` over the groups of a countNew reply (0 without a list). */
-export function noticeSumOf(data: unknown): number {
-  const list = isRecord(data) ? data.list : undefined
-  if (!Array.isArray(list)) return 0
-  return list.reduce<number>((sum, g) => {
-    const n = isRecord(g) ? num(g.num) : NaN
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
-
 /** Unhandled contact and group notices plus the unread messages of every conversation. */
 export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
   const open = informs.filter((n) => n.isHandled === false).length
@@ -152,10 +144,6 @@ export function customizeEntryOf(data: unknown): CustomizeEntry {
     record,
     badge: isSet(record.istip_user),
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
 export function customizedUrl(info: CustomizeInfo): string {
