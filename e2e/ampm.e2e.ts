@@ -147,6 +147,36 @@ test.describe('morning/evening diary', () => {
   })
 })
 
+test.describe('comments under a day', () => {
+  test('yesterday shows its long thread; a comment under the day before, kept by the composer while the save fails', async ({ app }) => {
+    await openDiary(app)
+    const d = diary(app)
+    const days = d.locator('.scale__strip-day')
+    await days.nth(5).click()
+    await expect(d.locator('.comment-detail')).toContainText('王店长')
+    await expect(d.getByText('展开以下19条折叠信息')).toBeVisible()
+
+    await days.nth(4).click()
+    await expect(d.locator('.scale__reviewer-name')).toHaveText('赵老师')
+    const box = d.getByRole('button', { name: /我来说两句/ })
+    await expect(box).toBeVisible()
+    await app.backend.control('fail', { mode: 'business', message: '评论失败', path: 'tweightampmcomment/saveOrUpdate' })
+    await box.click()
+    const composer = app.page.getByRole('dialog', { name: '发表评论' })
+    await expect(composer).toBeVisible()
+    await composer.getByLabel('评论内容').fill('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).click()
+    await expect(app.toast()).toHaveText('评论失败')
+    await box.click()
+    await expect(composer.getByLabel('评论内容')).toHaveValue('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).click()
+    await expect(composer).toBeHidden()
+    await expect(d.locator('.comment-detail')).toContainText('今晚少吃主食')
+    const saved = await app.backend.requests('tweightampmcomment/saveOrUpdate')
+    expect(saved.at(-1)?.fields).toMatchObject({ content: '今晚少吃主食', image: { audio: null } })
+  })
+})
+
 test.describe('weighing details', () => {
   test('week, year with the last seven points and a drag, a month from the calendar', async ({ app, page }) => {
     await openDiary(app)
