@@ -2,7 +2,7 @@
 // records for the two charts, and the staff's evaluations of the range, 20 to
 // a page. Each range change, restart or pull-down starts a new generation;
 // replies of an older one are dropped.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { apiAmpmCustomerCalendar, apiAmpmEvalPageList, apiWeightAmpmList } from '@/app/api'
@@ -12,10 +12,12 @@ import { calendarMarksOf, isRecord, present, recordList, settle, succeeded } fro
 import { ampmBaseOption, ampmChartOption, buildAmpmCharts, type AmpmChartTab, type AmpmCharts } from '@/app/charts/ampm'
 import type { ChartOption } from '@/app/charts/presets'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
+import { createPagedList, readPage, type LoadStatus } from '@/app/paged-list'
 
 /** 0 week, 1 month, 2 year */
 export type Range = 0 | 1 | 2
-export type ListStatus = 'loading' | 'loadmore' | 'nomore' | 'error'
+/** The paged list's status, or 'error' while a first page could not be had. */
+export type ListStatus = LoadStatus | 'error'
 
 export interface AmpmEval {
   time?: string | number
@@ -69,9 +71,7 @@ export function useWeighingDetails() {
     chartState: 3 as 1 | 3,
     flags: { show1: true, show2: true, show3: true } as DisplayFlags,
     list: [] as AmpmEval[],
-    page: 1,
-    isLastPage: true,
-    status: 'loading' as ListStatus,
+    firstFailed: false,
     calendarMarks: [] as dayMark[],
     initialising: true,
   })
@@ -80,9 +80,24 @@ export function useWeighingDetails() {
   const option = shallowRef<ChartOption>({})
 
   let chartGen = 0
-  let listGen = 0
   let marksGen = 0
-  let loading = false
+
+  const evals = createPagedList<AmpmEval, { start: string; end: string }>({
+    query: { start: '', end: '' },
+    fetch: async (page, q) => {
+      const reply = await settle(apiAmpmEvalPageList({ startTime: q.start, endTime: q.end, page, limit: EVAL_PAGE_SIZE }))
+      return succeeded(reply) ? readPage(reply.data, (row) => (isRecord(row) ? evalOf(row) : undefined)) : undefined
+    },
+    onPage: ({ list, first }) => {
+      s.firstFailed = false
+      s.list = first ? list : [...s.list, ...list]
+    },
+    // A failed next page is asked for again on the next reach-bottom; a failed first one offers a retry.
+    onFail: (page) => {
+      if (page === 1) s.firstFailed = true
+    },
+  })
+  const status = computed<ListStatus>(() => (s.firstFailed && evals.state.status !== 'loading' ? 'error' : evals.state.status))
 
   const label = () => [s.weekText, s.monthText, s.yearText][s.range] ?? ''
 
@@ -133,47 +148,15 @@ export function useWeighingDetails() {
     refit()
   }
 
-  async function loadEvals() {
-    const gen = listGen
-    const page = s.page
-    loading = true
-    const reply = await settle(apiAmpmEvalPageList({ startTime: s.start, endTime: s.end, page, limit: EVAL_PAGE_SIZE }))
-    if (gen !== listGen) return
-    loading = false
-    const data = succeeded(reply) && isRecord(reply.data) ? reply.data : undefined
-    if (!data || !Array.isArray(data.list)) {
-      // Step back so that the page is asked for again; a failed first page offers a retry.
-      if (page > 1) {
-        s.page = page - 1
-        s.status = 'loadmore'
-      } else s.status = 'error'
-      return
-    }
-    s.list = [...s.list, ...data.list.filter(isRecord).map(evalOf)]
-    s.isLastPage = data.is_last_page !== false
-    s.status = s.isLastPage ? 'nomore' : 'loadmore'
-  }
-
   function restart() {
-    listGen += 1
-    loading = false
-    s.status = 'loading'
-    s.page = 1
-    s.isLastPage = true
+    s.firstFailed = false
     s.list = []
-    void loadEvals()
+    void evals.restart({ start: s.start, end: s.end })
   }
 
   function more() {
-    if (loading) return
-    if (s.status === 'error' && s.list.length === 0) {
-      restart()
-      return
-    }
-    if (s.isLastPage) return
-    s.page += 1
-    s.status = 'loading'
-    void loadEvals()
+    if (s.firstFailed && evals.state.status !== 'loading') restart()
+    else void evals.loadMore()
   }
 
   function readFlags() {
@@ -256,5 +239,5 @@ export function useWeighingDetails() {
     restart()
   }
 
-  return { s, option, label, load, setRangeTab, pick, switchTab, more, restart, refresh, loadCalendarMarks, changeMonth }
+  return { s, status, pages: evals.state, option, label, load, setRangeTab, pick, switchTab, more, restart, refresh, loadCalendarMarks, changeMonth }
 }
