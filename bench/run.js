@@ -1,8 +1,10 @@
-// Start-up benchmark: bytes of JS and CSS that the first screen loads and the
-// time from navigation to the record tab, in Chromium with 4x CPU throttling,
-// next to a bare page of the same stack. Prints figures; asserts nothing.
+// Start-up benchmark: what a person waits for on a phone. In Chromium with the
+// CPU throttled 4x and a slow 4G line, app and a bare page of the same stack
+// are loaded cold, interleaved run by run: the bare page until it is up, the
+// app until the record tab is painted with its data, as a guest and logged in.
+// Then the heap after 20 rounds of navigation against the heap after the first.
+// Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createServer } from '../fixture/server.js'
@@ -10,7 +12,11 @@ import { chromiumPath } from '../e2e/chromium.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20)
 const THROTTLE = 4
+// Slow 4G as the browser's developer tools define it.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const TAB = '[data-route="pages/tabbar/shop"][data-top="true"]'
 
 function build() {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
@@ -24,44 +30,112 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** One cold load: bytes of scripts and styles, and ms until `ready` holds. */
-async function load(browser, url, readySelector) {
+async function control(server, name, body) {
+  const res = await fetch(`${server.url}/__fixture/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  if (!res.ok) throw new Error(`control ${name}: ${res.status}`)
+  return res.json()
+}
+
+// When the page counts as shown (each answers the moment, or false).
+const READY = {
+  bare: () => document.querySelector('[data-ready="true"]') !== null && performance.now(),
+  guest: () => {
+    const tab = document.querySelector('[data-route="pages/tabbar/shop"][data-top="true"]')
+    return tab?.querySelector('.shop__status')?.textContent?.trim() === '您暂未登录' && performance.now()
+  },
+  // The user's name in the header and the weights of the progress block.
+  user: () => {
+    const tab = document.querySelector('[data-route="pages/tabbar/shop"][data-top="true"]')
+    const name = tab?.querySelector('.uninavbar__name')?.textContent?.trim() ?? ''
+    const figure = tab?.querySelector('.progress__value b')?.textContent?.trim() ?? '-'
+    return name !== '' && figure !== '-' && figure !== '' && performance.now()
+  },
+}
+
+async function newPage(browser, storage) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  if (storage) {
+    await context.addInitScript((items) => {
+      if (sessionStorage.getItem('__seeded')) return
+      for (const [k, v] of items) localStorage.setItem(k, v)
+      sessionStorage.setItem('__seeded', '1')
+    }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)]))
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  return { context, page, cdp }
+}
+
+/** One cold load on the slow line: ms until shown, and the bytes that came over the wire. */
+async function load(browser, url, kind, storage) {
+  const { context, page, cdp } = await newPage(browser, storage)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  const bodies = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().then((b) => ({ type, b })).catch(() => null))
+  const types = new Map()
+  const wire = { script: 0, stylesheet: 0, image: 0, other: 0 }
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = (types.get(e.requestId) ?? 'other').toLowerCase()
+    const key = t === 'script' || t === 'stylesheet' || t === 'image' ? t : 'other'
+    wire[key] += e.encodedDataLength
   })
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = await page.waitForFunction(
-    (sel) => (document.querySelector(sel) ? performance.now() : false),
-    readySelector,
-    { polling: 'raf', timeout: 60_000 },
-  ).then((h) => h.jsonValue())
-  const files = (await Promise.all(bodies)).filter(Boolean)
-  const sum = (type, f) => files.filter((x) => x.type === type).reduce((n, x) => n + f(x.b), 0)
-  const bytes = {
-    js: sum('script', (b) => b.length),
-    jsGzip: sum('script', (b) => gzipSync(b).length),
-    css: sum('stylesheet', (b) => b.length),
-    cssGzip: sum('stylesheet', (b) => gzipSync(b).length),
-  }
+  // Polled in animation frames: the frame that finds the data is the one that paints it.
+  const ms = await page
+    .waitForFunction(READY[kind], undefined, { polling: 'raf', timeout: 120_000 })
+    .then((h) => h.jsonValue())
   await context.close()
-  return { ms, bytes }
+  return { ms, wire }
 }
 
-async function measure(browser, url, selector) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, selector))
-  return { ms: median(runs.map((r) => r.ms)), bytes: runs[runs.length - 1].bytes }
+/** Heap in use after a forced collection, in bytes. */
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
 }
 
-const kb = (n) => (n / 1024).toFixed(1).padStart(7)
+/** Heap after one round of the user's usual way through the app, and after `ROUNDS` rounds. */
+async function memory(browser, url, storage) {
+  const { context, page, cdp } = await newPage(browser, storage)
+  await page.goto(url)
+  await page.waitForSelector(TAB, { timeout: 60_000 })
+  const round = () =>
+    page.evaluate(async () => {
+      const pages = window.$pages
+      const top = () => pages.getCurrentPages().at(-1)?.route
+      const settle = (route) =>
+        new Promise((resolve) => {
+          const look = () => (top() === route ? setTimeout(resolve, 50) : requestAnimationFrame(look))
+          look()
+        })
+      for (const tab of ['/pages/tabbar/news', '/pages/tabbar/user', '/pages/tabbar/shop']) {
+        await pages.switchTab(tab)
+        await settle(tab.slice(1))
+      }
+      for (const route of ['work_page/work/diet', 'work_page/work/weight', 'my_page/set/suitcase']) {
+        await pages.navigateTo(`/${route}`)
+        await settle(route)
+        await pages.navigateBack(1)
+        await settle('pages/tabbar/shop')
+      }
+    })
+  await round()
+  const first = await heap(cdp)
+  for (let i = 1; i < ROUNDS; i++) await round()
+  const last = await heap(cdp)
+  await context.close()
+  return { first, last }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)}`.padStart(8)
+const ms = (n) => `${n.toFixed(0)}`.padStart(7)
 
 async function main() {
   if (!process.argv.includes('--no-build')) build()
@@ -72,21 +146,38 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const entry = await measure(browser, app.url, '[data-route="pages/register/init"][data-top="true"] img')
-    const tab = await measure(browser, app.url, '[data-route="pages/tabbar/shop"][data-top="true"]')
-    const base = await measure(browser, bare.url, '[data-ready="true"]')
-    const row = (name, r) =>
-      `${name.padEnd(34)} ${kb(r.bytes.js)} ${kb(r.bytes.jsGzip)} ${kb(r.bytes.css)} ${kb(r.bytes.cssGzip)} ${r.ms.toFixed(0).padStart(8)}`
-    console.log(`Start-up, Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS} cold loads`)
-    console.log(`${''.padEnd(34)} ${'JS KB'.padStart(7)} ${'gzip'.padStart(7)} ${'CSS KB'.padStart(7)} ${'gzip'.padStart(7)} ${'ms'.padStart(8)}`)
-    console.log(row('app: entry page shown', entry))
-    console.log(row('app: record tab route shown', tab))
-    console.log(row('bare page of the same stack', base))
-    const ratio = (a, b) => (b ? (a / b).toFixed(2) : 'n/a')
+    await control(app, 'reset')
+    const session = await control(app, 'login')
+    // The champion popup shows once per fresh backend; it is part of what a user waits for only the first time.
+    const storage = { token: session.token, userInfo: session.userInfo }
+    const runs = { bare: [], guest: [], user: [] }
+    for (let i = 0; i < RUNS; i++) {
+      runs.bare.push(await load(browser, bare.url, 'bare'))
+      runs.guest.push(await load(browser, app.url, 'guest'))
+      runs.user.push(await load(browser, app.url, 'user', storage))
+    }
+    const base = median(runs.bare.map((r) => r.ms))
+    console.log(`Start-up, Chromium, CPU throttled ${THROTTLE}x, slow 4G (1.6 Mbps down, 150 ms RTT), ${RUNS} cold loads each, interleaved`)
     console.log(
-      `ratio app/bare: JS gzip ${ratio(tab.bytes.jsGzip, base.bytes.jsGzip)}, CSS gzip ${ratio(tab.bytes.cssGzip, base.bytes.cssGzip)}, ` +
-        `entry page ${ratio(entry.ms, base.ms)}, record tab ${ratio(tab.ms, base.ms)} (includes the entry page's 300 ms hold)`,
+      `${''.padEnd(40)} ${'median'.padStart(7)} ${'min'.padStart(7)} ${'max'.padStart(7)} ${'×bare'.padStart(6)}` +
+        ` ${'JS KB'.padStart(8)} ${'CSS KB'.padStart(8)} ${'img KB'.padStart(8)}  (over the wire)`,
     )
+    for (const [name, key] of [
+      ['bare page of the same stack, up', 'bare'],
+      ['record tab painted with data, guest', 'guest'],
+      ['record tab painted with data, logged in', 'user'],
+    ]) {
+      const list = runs[key]
+      const times = list.map((r) => r.ms)
+      const wire = list[list.length - 1].wire
+      const m = median(times)
+      console.log(
+        `${name.padEnd(40)} ${ms(m)} ${ms(Math.min(...times))} ${ms(Math.max(...times))} ${(m / base).toFixed(2).padStart(6)}` +
+          ` ${kb(wire.script)} ${kb(wire.stylesheet)} ${kb(wire.image)}`,
+      )
+    }
+    const mem = await memory(browser, app.url, storage)
+    console.log(`Heap after ${ROUNDS} rounds of navigation (tabs, three pages and back): ${kb(mem.last).trim()} KB, after the first: ${kb(mem.first).trim()} KB, ratio ${(mem.last / mem.first).toFixed(2)}`)
   } finally {
     await browser.close()
     await app.close()

@@ -148,11 +148,13 @@ async function main() {
       for (const throttle of [1, 4]) {
         const runs = await weighings(browser, server, { userAgent, throttle })
         const toResult = runs.map((r) => r.toResult).filter(Number.isFinite)
+        const unmatched = runs.length - toResult.length
         const toCountdown = runs.map((r) => r.toCountdown).filter(Number.isFinite)
         const label = `${name}, CPU ${throttle === 1 ? 'as is' : `throttled ${throttle}x`}`
         console.log(
           `${label.padEnd(40)} ${ms(median(toResult)).padStart(10)} ${ms(Math.min(...toResult))} ${ms(Math.max(...toResult))}     ` +
-            `${ms(median(toCountdown)).padStart(10)} ${ms(Math.max(...toCountdown))}`,
+            `${ms(median(toCountdown)).padStart(10)} ${ms(Math.max(...toCountdown))}` +
+            (unmatched ? `   (${unmatched} of ${runs.length} weighings not matched to a final reading)` : ''),
         )
       }
     }

@@ -2,7 +2,7 @@
 // screenshots them with the system Chromium. Run: node scripts/make-pictures.mjs
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { FONT, withBrowser } from './pictures.mjs'
+import { FONT, withBrowser, writeWebp } from './pictures.mjs'
 
 const OUT = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url))
 const GREY = '#999999'
@@ -143,7 +143,7 @@ await withBrowser(async (browser) => {
   for (const [name, opts] of Object.entries(splashes)) {
     await splash.setContent(splashPage(opts))
     await splash.evaluate(() => document.fonts.ready)
-    await splash.screenshot({ path: `${OUT}${name}.png` })
+    await writeWebp(splash, await splash.screenshot(), `${OUT}${name}.webp`)
   }
 })
 console.log(`pictures written to ${OUT}`)

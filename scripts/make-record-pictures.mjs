@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { FONT, withBrowser } from './pictures.mjs'
+import { FONT, withBrowser, writeWebp } from './pictures.mjs'
 
 const root = (p) => fileURLToPath(new URL(`../${p}`, import.meta.url))
 
@@ -148,7 +148,7 @@ const pictures = [
   { out: 'src/static/images/common/icon_user_boy.png', w: 128, h: 128, html: avatar('#D6E4FF', '#FFD8BF', '#3D2B1F', true) },
   { out: 'src/static/images/common/icon_user_girl.png', w: 128, h: 128, html: avatar('#FFE3EC', '#FFD8BF', '#4A2C20', false) },
   { out: 'src/static/host/champion_frame.png', w: 160, h: 160, html: championFrame },
-  { out: 'src/static/host/champion_bg.png', w: 600, h: 760, html: championBg },
+  { out: 'src/static/host/champion_bg.webp', w: 600, h: 760, html: championBg },
   { out: 'src/static/host/customized_entry.png', w: 160, h: 176, html: customizedEntry },
   { out: 'src/static/host/icon_decline.png', w: 48, h: 48, html: decline },
   { out: 'src/routes/work_page/static/images/icon_calendar.png', w: 48, h: 48, html: `<div style="color:#ffffff">${calendar}</div>` },
@@ -188,6 +188,7 @@ await withBrowser(async (browser) => {
     const el = page.locator('#pic')
     if (!p.fit) await el.evaluate((e, [w, h]) => Object.assign(e.style, { width: `${w}px`, height: `${h}px`, overflow: 'hidden' }), [p.w, p.h])
     if (out.endsWith('.jpg')) await el.screenshot({ path: out, type: 'jpeg', quality: 82 })
+    else if (out.endsWith('.webp')) await writeWebp(page, await el.screenshot({ omitBackground: true }), out)
     else await el.screenshot({ path: out, omitBackground: true })
   }
 })

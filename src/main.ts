@@ -5,11 +5,12 @@ import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
 import { platform, publishGlobal } from './platform'
-import { pagesConfig } from './app/routes'
+import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import './styles/base.css'
 
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
+preloadFirstTab()
 platform.push.configure({ serviceUrl: config.pushServiceUrl })
 
 // 1. The app on its root component.
@@ -35,4 +36,12 @@ publishGlobal('$pages', platform.pages)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 
+// Leaving the app unmounts it last, once sessions are closed and pages unloaded.
+platform.device.onExitApp?.(() => {
+  platform.ui.hideLoading()
+  app.unmount()
+})
+
 app.mount('#app')
+// Notifications go through the service worker, registered once the first screen is up.
+platform.notify.start()

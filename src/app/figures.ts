@@ -2,27 +2,9 @@
 // test in the server's sense, numbers that may come as text, the target
 // completion and the default avatar. One module for every record page.
 import type { UserInfo } from './types'
+import { isRecord, isSet, num as toNumber, type Rec } from './values'
 
-export type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Set in the server's sense: anything but a missing value, an empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === false) return false
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return false
-  return true
-}
-
-/** A number, also from its text; NaN for anything else. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+export { isRecord, isSet, toNumber, type Rec }
 
 /** Share of the planned loss already lost, 0 to 100 with at most two decimals. */
 export function progressOf(info: UserInfo): number {

@@ -6,7 +6,14 @@ type Row = Omit<RouteDef, 'component' | 'name'> & { name?: string }
 // Pages that are not there yet open the shared placeholder.
 const placeholder = () => import('@/routes/placeholder.vue')
 
-const pageModules = import.meta.glob<{ default: import('vue').Component }>(['../routes/**/*.vue', '!../routes/pages/register/init.vue'])
+// Page files sit three folders deep (routes/<area>/<group>/<page>.vue); the
+// components beside them are bundled with the pages that use them rather than
+// made lazy entries (and chunks) of their own.
+const pageModules = import.meta.glob<{ default: import('vue').Component }>([
+  '../routes/*/*/*.vue',
+  '!../routes/*/components/*.vue',
+  '!../routes/pages/register/init.vue',
+])
 
 // The entry page is the first screen: it ships with the main bundle.
 const entryPage = import.meta.glob<{ default: import('vue').Component }>('../routes/pages/register/init.vue', { eager: true })
@@ -44,12 +51,12 @@ const rows: Row[] = [
   { path: 'my_page/account/agreement', ...own },
   { path: 'my_page/set/forget', title: ' ' },
   { path: 'work_page/work/diet', ...own, lightStatusText: true },
-  { path: 'work_page/work/scale', ...own, lightStatusText: true },
+  { path: 'work_page/work/scale', ...own, lightStatusText: true, pullDownRefresh: true },
   { path: 'work_page/work/blood', ...own },
   { path: 'work_page/work/weight', ...own },
   { path: 'work_page/customized/index', name: 'customised-plan report', ...own },
   { path: 'work_page/second_level/record', ...own },
-  { path: 'work_page/second_level/weighing', ...own, lightStatusText: true },
+  { path: 'work_page/second_level/weighing', ...own, lightStatusText: true, pullDownRefresh: true },
   { path: 'work_page/second_level/dieting', ...own },
   { path: 'work_page/second_level/scales', title: ' ' },
   { path: 'work_page/second_level/blooding', ...own },
@@ -59,6 +66,13 @@ const rows: Row[] = [
   { path: 'ext_page/customized/index', name: 'customised-plan questionnaire', ...own },
   { path: 'ext_page/draw/prize', ...own },
 ]
+
+/** Starts loading the record tab's code at launch, so that it is there when the entry page hands over. */
+export function preloadFirstTab(): void {
+  void load('pages/tabbar/shop')().catch(() => {
+    // The page stack asks again (and reports) when it opens the tab.
+  })
+}
 
 export const routes: RouteDef[] = rows.map((row) => ({
   ...row,

@@ -14,16 +14,26 @@ export const actionSheetState = reactive({
 
 export const STANDARD_TOAST_MS = 1500
 
-type Kit = Pick<typeof import('vant'), 'showToast' | 'showLoadingToast' | 'showDialog'>
+interface Kit {
+  showToast: typeof import('vant/es/toast/function-call').showToast
+  showLoadingToast: typeof import('vant/es/toast/function-call').showLoadingToast
+  showDialog: typeof import('vant/es/dialog/function-call').showDialog
+}
 
-// The kit's toasts and dialogs load on first use; every call chains on the
-// one loader promise, so calls keep their order.
+// The kit's toasts and dialogs load on first use, only their own modules (not
+// the whole kit); every call chains on the one loader promise, so calls keep
+// their order.
 let kitPromise: Promise<Kit> | undefined
 function kit(): Promise<Kit> {
-  kitPromise ??= Promise.all([import('vant'), import('vant/es/toast/style'), import('vant/es/dialog/style')]).then(([vant]) => {
+  kitPromise ??= Promise.all([
+    import('vant/es/toast/function-call'),
+    import('vant/es/dialog/function-call'),
+    import('vant/es/toast/style'),
+    import('vant/es/dialog/style'),
+  ]).then(([toast, dialog]) => {
     // A toast and the loading indicator are separate on the phone: hiding one leaves the other.
-    vant.allowMultipleToast(true)
-    return vant
+    toast.allowMultipleToast(true)
+    return { showToast: toast.showToast, showLoadingToast: toast.showLoadingToast, showDialog: dialog.showDialog }
   })
   return kitPromise
 }

@@ -16,7 +16,11 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
+import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -24,6 +28,8 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
+export { FakeKeyboard, FakeMessageList }
 
 export interface Fakes {
   storage: FakeStorage
@@ -50,7 +56,13 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
   view: FakeView
+  cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -81,7 +93,13 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
     view: new FakeView(),
+    cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

@@ -112,13 +112,15 @@ describe('the record tab page', () => {
   it('goes through the scan notice until "不再提示此信息" was ticked, then straight to the scanner', async () => {
     const profile = { id: 1, nickname: '小林', shop_id: 301, phase: 2 }
     const w = await open({ 'tuser/getUserInfo': profile, 'tversionctrl/config': { scan_weighing: 1 } }, { token: 't', userInfo: profile })
+    // The notice's code loads after the first paint.
+    await vi.waitFor(() => expect(w.findComponent(ScanNotice).exists()).toBe(true))
     const notice = w.findComponent(ScanNotice)
     const plusThenRow = async () => {
       await w.find('.uninavbar__plus').trigger('click')
       await nextTick()
       await nextTick()
       await w.find('.scan-menu__row').trigger('click')
-      await nextTick()
+      await flushPromises()
     }
 
     await plusThenRow()
@@ -150,8 +152,8 @@ describe('the record tab page', () => {
     expect(w.find('.progress__visits').exists()).toBe(false)
     expect(w.find('.progress__value b').text()).toBe('-')
     await w.find('.meal').trigger('click')
-    await nextTick()
-    expect(w.find('.shop__login').text()).toContain('您暂未登录，是否前往登录')
+    // The dialog's code loads after the first paint.
+    await vi.waitFor(() => expect(w.find('.shop__login').text()).toContain('您暂未登录，是否前往登录'))
     w.unmount()
   })
 })
