@@ -26,15 +26,6 @@ const tabPage = (app: App) => app.page.locator('.pv-page[data-route="pages/tabba
 const topPage = (app: App) => app.page.locator('.pv-page[data-top="true"]')
 const sheet = (app: App) => app.page.locator('.u-calendar')
 
-async function openLoggedIn(app: App) {
-  await app.open(await app.loginStorage())
-  await app.expectRoute('pages/tabbar/shop')
-  const popup = tabPage(app).locator('.champion__background')
-  await expect(popup).toBeVisible()
-  await popup.click()
-  await expect(popup).toBeHidden()
-}
-
 function go(app: App, op: 'navigateTo' | 'reLaunch', url: string) {
   return app.page.evaluate(
     ([o, u]) => (window as unknown as { $pages: Record<string, (u: string) => Promise<void>> }).$pages[o]!(u),
@@ -64,7 +55,7 @@ async function pullDown(app: App) {
 
 test.describe('weight page', () => {
   test('figures, the week, the year, a month from the calendar, and a failed pull-down on the stored rows', async ({ app }) => {
-    await openLoggedIn(app)
+    await app.openOnRecordTab()
     await tabPage(app).locator('.progress__body').click()
     await app.expectRoute('work_page/work/weight')
     const page = topPage(app)
@@ -159,7 +150,7 @@ test.describe('visit records', () => {
   }
 
   test('marks and counts of the month, a marked day scrolled under the bar, the year view', async ({ app }) => {
-    await openLoggedIn(app)
+    await app.openOnRecordTab()
     await tabPage(app).locator('.week').click()
     await app.expectRoute('work_page/second_level/record')
     const page = topPage(app)
@@ -206,7 +197,7 @@ test.describe('visit records', () => {
   })
 
   test('messaging an active staff member, a disabled one and one without an IM account', async ({ app }) => {
-    await openLoggedIn(app)
+    await app.openOnRecordTab()
     await tabPage(app).locator('.week').click()
     await app.expectRoute('work_page/second_level/record')
     const page = topPage(app)
