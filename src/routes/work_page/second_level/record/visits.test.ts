@@ -159,6 +159,17 @@ describe('visit records page', () => {
     expect(wrapper.findAll('.serve-item__record')).toHaveLength(2)
   })
 
+  it('offers a failed first page again instead of claiming the month is empty', async () => {
+    const answers: HttpReply[] = [{ statusCode: 500, data: '', errMsg: 'request:ok' }, okReply({ list: [rec(1, '2025-03-05', 1)], is_last_page: true })]
+    const { wrapper } = open(() => answers.shift()!)
+    await flushPromises()
+    expect(wrapper.find('.serve-item__empty').exists()).toBe(false)
+    await wrapper.find('.record-scroll__more-button').trigger('click')
+    await flushPromises()
+    expect(calls().map((r) => field(r, 'page'))).toEqual([1, 1])
+    expect(wrapper.findAll('.serve-item__record')).toHaveLength(1)
+  })
+
   it.each([
     ['an active member', { ...staff }, 10, 'room', ''],
     ['a disabled member', { ...staff, im_id: 'pv_s504' }, 20, 'none', '该员工已禁用或离职，联系其他门店人员吧'],
