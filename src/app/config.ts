@@ -85,6 +85,15 @@ export const config = {
     iv: text(env.VITE_CAPTCHA_IV, 'Hs3nD6yF1cJ5gZ0e'),
   },
 
+  /** The maker's customer-service hotline, dialled from the legal documents. */
+  serviceHotline: text(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
+
+  /** Header pictures of the two legal documents (on the maker's image host). */
+  agreementPictures: (() => {
+    const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
+    return { user: `${host}/agreement_user.png`, privacy: `${host}/agreement_privacy.png` }
+  })(),
+
   /** The carrier's one-tap page: its accent colour (title bar, switch link, agreement links). */
   oneTapPage: {
     accentColor: text(env.VITE_ONETAP_ACCENT, '#FF7A45'),
@@ -129,6 +138,8 @@ export const config = {
     voteShareImage: text(env.VITE_CONTEST_SHARE_IMAGE, `${text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')}/contest_share.png`),
   },
 
+  /** The web stand-in of the body-fat scale plug-ins reaches the simulated scale here; "" means ws(s)://<the app's host>/bodyfat/ws. */
+  scaleSimulatorUrl: text(env.VITE_SCALE_SIMULATOR_URL, ''),
   /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */
   wechat: {
     serviceUrl: text(env.VITE_WECHAT_SERVICE_URL, ''),

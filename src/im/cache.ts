@@ -1,7 +1,7 @@
 import { platform, type StorageFacet } from '@/platform'
 import type { ImMessage } from '@/platform/im'
 import { isRecord } from '@/platform/im'
-import { MY_USERNAME_KEY } from './constants'
+import { MY_USERNAME_KEY, chatListKey, imTokenKey } from './constants'
 
 /**
  * Newest messages a conversation's cache keeps. Older history comes from the
@@ -173,4 +173,14 @@ export function removeRendered(key: string): void {
   c.mirrors.delete(key)
   c.dirty.delete(key)
   platform.storage.remove(key)
+}
+
+/** Drops what the phone keeps of one IM user: the message caches, the conversation list and the access token record. */
+export function removeImUserData(user: string): void {
+  if (!user) return
+  const mine = (key: string) => key.startsWith('rendered_') && key.length > 'rendered_'.length + user.length && key.endsWith(user)
+  // Held in memory too (written at the end of the turn): dropped there as well, so nothing is written back.
+  for (const key of new Set([...platform.storage.keys(), ...caches().mirrors.keys()])) if (mine(key)) removeRendered(key)
+  platform.storage.remove(chatListKey(user))
+  platform.storage.remove(imTokenKey(user))
 }

@@ -24,6 +24,7 @@ import { createWebCipher, type CipherFacet } from './cipher'
 import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
+import { createWebScale, type ScaleFacet } from './scale'
 import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
@@ -58,6 +59,7 @@ export interface Platform {
   cloud: CloudFacet
   recorder: RecorderFacet
   audio: AudioFacet
+  scale: ScaleFacet
   wechat: WechatFacet
   keyboard: KeyboardFacet
   messageList: MessageListFacet
@@ -125,6 +127,7 @@ export const platform: Platform = {
   cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
+  scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
   keyboard: lazy(() => createWebKeyboard()),
   messageList: lazy(createWebMessageList),
@@ -158,6 +161,7 @@ export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
 export type { CropperFacet, CropOptions } from './cropper'
+export type * from './scale'
 export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
 export type { SharePayload, ShareHandler } from './share-registry'
 export type { KeyboardFacet } from './keyboard'

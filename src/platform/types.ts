@@ -35,11 +35,16 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** An input field in place of the text (`content` is its first value). */
+  editable?: boolean
+  placeholderText?: string
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the input field held when the modal closed (editable modals only). */
+  content?: string
 }
 
 export interface ActionSheetOptions {

@@ -16,6 +16,7 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeScale } from './scale'
 import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
@@ -30,6 +31,7 @@ export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
 export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
 export { FakeKeyboard, FakeMessageList }
+export { FakeScale }
 
 export interface Fakes {
   storage: FakeStorage
@@ -56,6 +58,7 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  scale: FakeScale
   wechat: FakeWechat
   keyboard: FakeKeyboard
   messageList: FakeMessageList
@@ -93,6 +96,7 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    scale: new FakeScale(),
     wechat: new FakeWechat(),
     keyboard: new FakeKeyboard(),
     messageList: new FakeMessageList(),

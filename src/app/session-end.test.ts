@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { useAppStore } from '@/app/store'
-import { endAppSession } from './session'
+import { endAppSession } from './session-end'
 
 let f: Fakes
 beforeEach(() => {

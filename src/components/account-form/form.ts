@@ -1,5 +1,5 @@
-// What the SMS form of the login page and the password sheet do alike: one
-// text per field, a message per field, checks on blur and before sending.
+// What the account forms do alike: one text per field, a message per field,
+// checks on blur and before sending.
 import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
 import { checkField, checkForm, type FormRules } from './rules'
@@ -20,6 +20,13 @@ export function useLoginForm<K extends string>(rules: FormRules<K>) {
   const errors = reactive(blank()) as Record<K, string>
   let rulesOn = false
 
+  /** Every field's rules; true when the form may go. */
+  function check(): boolean {
+    const { valid, errors: found } = checkForm(form, rules)
+    Object.assign(errors, found)
+    return valid
+  }
+
   return {
     form,
     errors,
@@ -36,9 +43,8 @@ export function useLoginForm<K extends string>(rules: FormRules<K>) {
         platform.ui.showToast({ title: UNTICKED, icon: 'none' })
         return false
       }
-      const { valid, errors: found } = checkForm(form, rules)
-      Object.assign(errors, found)
-      return valid
+      return check()
     },
+    check,
   }
 }

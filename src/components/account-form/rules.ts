@@ -1,4 +1,4 @@
-// Field rules of the SMS form and the password sheet, checked when a field
+// Field rules of the account forms (login, password sheet, reset, cancellation), checked when a field
 // loses focus and on submit; the first rule that fails gives the message.
 
 export interface FieldRule {
@@ -37,6 +37,19 @@ export const PASSWORD_RULES: FormRules<'phone' | 'password'> = {
     { max: 16, message: '请输入6~16位的密码' },
   ],
 }
+
+/** A new password: 8 to 16 characters (the input takes no more than 16). */
+export const RESET_RULES: FormRules<'phone' | 'password' | 'code'> = {
+  phone: SMS_RULES.phone,
+  password: [
+    { required: true, message: '请输入密码' },
+    { min: 8, message: '请输入8~16位的密码' },
+  ],
+  code: SMS_RULES.code,
+}
+
+/** The code alone, for a number the profile gives. */
+export const CODE_RULES: FormRules<'code'> = { code: SMS_RULES.code }
 
 /** "" when the value passes every rule. */
 export function checkField(value: unknown, rules: readonly FieldRule[]): string {

@@ -1,4 +1,4 @@
-// Opening the login page ends whatever session was there: the app's token,
+// Ending a session (the login page on load, a cancelled account): the app's token,
 // the unread counters, the notifications, and the messaging session with its
 // stores. The profile stays, in storage and in the app store.
 import { platform } from '@/platform'
@@ -41,4 +41,10 @@ export function scheduleSecondReset(): ReturnType<typeof setTimeout> {
     if (platform.storage.get('token')) return
     resetImSession()
   }, SECOND_RESET_MS)
+}
+
+/** The whole of it, as the login page does on load. */
+export function endSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoRead' | 'setmsgNoReads'>): void {
+  endAppSession(store)
+  resetImSession()
 }
