@@ -146,6 +146,16 @@ describe('visit records page', () => {
     expect(panels[9]!.find('.serve-item__kind').text()).toBe('塑形服务')
   })
 
+  it('takes a year picked in the year list', async () => {
+    const { wrapper } = open(() => okReply({ list: [], is_last_page: true }))
+    await wrapper.findAll('.record__tab')[1]!.trigger('click')
+    await wrapper.find('.record__year-label').trigger('click')
+    wrapper.findComponent({ name: 'u-calendar' }).vm.$emit('change', { year: 2023, timeIds: 2 })
+    await flushPromises()
+    expect([field(calls().at(-1)!, 'startTime'), field(calls().at(-1)!, 'endTime')]).toEqual(['2023-01-01', '2023-12-31'])
+    expect(wrapper.find('.record__year-label').text()).toBe('2023年')
+  })
+
   it('asks a failed next page again', async () => {
     const answers: HttpReply[] = [okReply({ list: [rec(1, '2025-03-05', 1)], is_last_page: false }), { statusCode: 500, data: '', errMsg: 'request:ok' }, okReply({ list: [rec(2, '2025-03-06', 1)], is_last_page: true })]
     const { ctx, wrapper } = open(() => answers.shift()!)
