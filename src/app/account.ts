@@ -1,12 +1,10 @@
 // Pieces of the signed-in user shared by the tabs and the profile pages.
 import { isRecord, num } from './values'
+export { defaultAvatar } from './figures'
 
 /** The prompt of a guest's tap on something that needs an account. */
 export const LOGIN_PROMPT = '您暂未登录，是否前往登录'
 
-export function defaultAvatar(sex: unknown): string {
-  return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
-}
 
 /** Sum of `num` over the groups of a countNew reply (0 without a list). */
 export function noticeSumOf(data: unknown): number {

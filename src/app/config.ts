@@ -7,6 +7,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/** A comma-separated list; empty entries dropped. */
+function list(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(',').map((v) => v.trim()).filter((v) => v !== '') : []
+}
+
 export const config = {
   appName: 'Pelvano',
   versionName: '1.3.6',
@@ -80,6 +85,15 @@ export const config = {
     iv: text(env.VITE_CAPTCHA_IV, 'Hs3nD6yF1cJ5gZ0e'),
   },
 
+  /** The maker's customer-service hotline, dialled from the legal documents. */
+  serviceHotline: text(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
+
+  /** Header pictures of the two legal documents (on the maker's image host). */
+  agreementPictures: (() => {
+    const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
+    return { user: `${host}/agreement_user.png`, privacy: `${host}/agreement_privacy.png` }
+  })(),
+
   /** The carrier's one-tap page: its accent colour (title bar, switch link, agreement links). */
   oneTapPage: {
     accentColor: text(env.VITE_ONETAP_ACCENT, '#FF7A45'),
@@ -110,6 +124,22 @@ export const config = {
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
   },
 
+  /**
+   * Origin of the maker's own web pages (contests), shown in the web view.
+   * "" means the stand-in's second origin: http://web.localhost on the app's own port.
+   */
+  makerWebOrigin: text(env.VITE_MAKER_WEB_ORIGIN, ''),
+  /** Origins (scheme, host, port) whose pages the web-page bridge trusts with the session; none given means the maker's web origin alone. */
+  trustedWebOrigins: list(env.VITE_TRUSTED_WEB_ORIGINS),
+  /** The contest web pages (absolute, or a path on the maker's web origin) and the fixed share picture of the single-contestant page. */
+  contest: {
+    webUrl: text(env.VITE_CONTEST_WEB_URL, '/contest/index.html'),
+    webUrlOther: text(env.VITE_CONTEST_WEB_URL_OTHER, '/contest/other.html'),
+    voteShareImage: text(env.VITE_CONTEST_SHARE_IMAGE, `${text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')}/contest_share.png`),
+  },
+
+  /** The web stand-in of the body-fat scale plug-ins reaches the simulated scale here; "" means ws(s)://<the app's host>/bodyfat/ws. */
+  scaleSimulatorUrl: text(env.VITE_SCALE_SIMULATOR_URL, ''),
   /** WeChat: the stand-in service the web build talks to ("" = the app's own origin) and the mini-program that carries shared cards. */
   wechat: {
     serviceUrl: text(env.VITE_WECHAT_SERVICE_URL, ''),

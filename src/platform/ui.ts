@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { h, reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, ImagePreviewOptions, UiFacet } from './types'
 
@@ -78,20 +78,29 @@ export function createWebUi(): UiFacet {
       loading?.close()
       loading = undefined
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', editable = false, placeholderText = '' }) {
       const k = await kit()
+      let typed = content ?? ''
+      const field = () =>
+        h('input', {
+          class: 'pv-modal__input',
+          value: typed,
+          placeholder: placeholderText,
+          'aria-label': placeholderText || title || '输入',
+          onInput: (e: Event) => (typed = (e.target as HTMLInputElement).value),
+        })
       try {
         await k.showDialog({
           title,
-          message: content,
+          message: editable ? field : content,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           className: 'pv-modal',
         })
-        return { confirm: true, cancel: false }
+        return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }
       } catch {
-        return { confirm: false, cancel: true }
+        return editable ? { confirm: false, cancel: true, content: typed } : { confirm: false, cancel: true }
       }
     },
     async previewImage({ urls, current }: ImagePreviewOptions) {

@@ -16,16 +16,22 @@ import { FakeRuntime } from './runtime'
 import { FakeCipher } from './cipher'
 import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
+import { FakeScale } from './scale'
 import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
 import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
-export { FakeWechat, FakeCropper }
+export { FakeRecorder, FakeAudio, FakeView }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
+export { FakeKeyboard, FakeMessageList }
+export { FakeScale }
 
 export interface Fakes {
   storage: FakeStorage
@@ -52,8 +58,14 @@ export interface Fakes {
   cloud: FakeCloud
   recorder: FakeRecorder
   audio: FakeAudio
+  scale: FakeScale
   wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
+  view: FakeView
   cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -84,8 +96,14 @@ export function installFakes(): Fakes {
     cloud: new FakeCloud(),
     recorder: new FakeRecorder(),
     audio: new FakeAudio(),
+    scale: new FakeScale(),
     wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
+    view: new FakeView(),
     cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

@@ -18,9 +18,9 @@ export class FakeUi implements UiFacet {
   get modals(): ModalOptions[] {
     return this.events.filter((e) => e.kind === 'modal').map((e) => e.options as ModalOptions)
   }
-  /** Next modal answers confirm (true) or cancel (false). Unscripted modals confirm. */
-  nextModal(confirm: boolean) {
-    this.modalReplies.push({ confirm, cancel: !confirm })
+  /** Next modal answers confirm (true) or cancel (false), an editable one with `content` typed. Unscripted modals confirm. */
+  nextModal(confirm: boolean, content?: string) {
+    this.modalReplies.push(content === undefined ? { confirm, cancel: !confirm } : { confirm, cancel: !confirm, content })
   }
   /** Next action sheet answers this index; -1 cancels. */
   nextActionSheet(index: number) {

@@ -14,4 +14,6 @@ export function installRecordTabFakes(): Fakes {
   return f
 }
 
+// Shared with the other record pages' tests.
 export { ok, serve, settle, type Route } from '@/platform/testing/serve'
+export { serveByPath } from '@/platform/testing/http'
