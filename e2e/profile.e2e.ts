@@ -150,6 +150,23 @@ test.describe('store agreements', () => {
   })
 })
 
+test('store agreements without a shop ask nothing and show the empty notice', async ({ app }) => {
+  // A customer whose profile names no shop.
+  await app.page.route('**/digitalcenter/tuser/getUserInfo*', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: Record<string, unknown> }
+    if (body.data) body.data.shop_id = ''
+    await route.fulfill({ response: res, json: body })
+  })
+  const storage = await app.loginStorage()
+  await app.open({ ...storage, userInfo: { ...(storage.userInfo as Record<string, unknown>), shop_id: '' } })
+  await app.expectRoute('pages/tabbar/shop')
+  await navigate(app, '/my_page/set/cart')
+  await app.expectRoute('my_page/set/cart')
+  await expect(app.page.locator('.cart__empty')).toContainText('当前未与门店签订有效协议~')
+  expect(await app.backend.requests('tprotocol/showList')).toEqual([])
+})
+
 test.describe('about and feedback', () => {
   test('about shows a newer version announced through the control endpoint', async ({ app }) => {
     await openMeTab(app, false)
