@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { emConversation, emMessages, emReadAck } from './operations'
+import { flushRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
 
 let f: Fakes
@@ -22,7 +23,12 @@ const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
 })
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => msg(a + i))
 const ids = (list: readonly ImMessage[] | undefined) => (list ?? []).map((m) => m.id)
-const cache = () => f.storage.get<ImMessage[]>(KEY) ?? []
+// The caches are written at the end of the turn: flush before looking at the store.
+const stored = <T,>(key: string) => {
+  flushRendered()
+  return f.storage.get<T>(key)
+}
+const cache = () => stored<ImMessage[]>(KEY) ?? []
 
 beforeEach(() => {
   f = installFakes()
@@ -87,7 +93,7 @@ describe('history pages', () => {
     const p = page({ targetId: PEER, cursor, chatType: 'singleChat' })
     if (expected === null) {
       await expect(p).rejects.toBeInstanceOf(ImError)
-      expect(f.storage.get(KEY)).toEqual([])
+      expect(stored(KEY)).toEqual([])
     } else {
       await expect(p).resolves.toEqual({ messages: expect.any(Array), more: true })
       expect(ids((await p).messages)).toEqual(expected)
@@ -119,7 +125,7 @@ describe('read acknowledgements', () => {
     const key = `rendered_group7${ME}`
     f.storage.set(key, [msg(1, { to: 'group7', chatType: 'groupChat' })])
     sendReadAckMsg({ from: PEER, to: 'group7', chatType: 'groupChat', id: 'm1' })
-    expect(f.storage.get<ImMessage[]>(key)?.[0]?.isPeerRead).toBe(2)
+    expect(stored<ImMessage[]>(key)?.[0]?.isPeerRead).toBe(2)
     expect(f.im.created[0]).toMatchObject({ type: 'read', chatType: 'groupChat', to: PEER })
   })
 
@@ -173,7 +179,7 @@ describe('sending', () => {
     await expect(sendDisplayMessages({ type: 'txt', msg: 'hi', to: PEER, chatType: 'singleChat' })).rejects.toBeInstanceOf(ImError)
     expect(useMessageStore().messageCollection[PEER]).toBeUndefined()
     expect(useConversationStore().conversationList).toEqual([])
-    expect(f.storage.get(KEY)).toBeUndefined()
+    expect(stored(KEY)).toBeUndefined()
   })
 })
 

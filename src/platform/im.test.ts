@@ -103,13 +103,13 @@ describe('web IM client against the stand-in service', () => {
     const me = client()
     await me.im.openImSession({ user: ME, accessToken: MY_TOKEN })
     const page = await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })
-    expect(page.data.channel_infos.map((c) => c.unread_num)).toEqual([2, 0])
+    expect(page.data.channel_infos.map((c) => c.unread_num)).toEqual([2, 0, 0])
     const newest = await me.im.fetchImHistory({ targetId: STAFF, pageSize: 2, cursor: -1, chatType: 'singleChat', searchDirection: 'up' })
     expect(newest.messages).toHaveLength(2)
     const older = await me.im.fetchImHistory({ targetId: STAFF, pageSize: 2, cursor: newest.cursor, chatType: 'singleChat', searchDirection: 'up' })
     expect(older.messages.map((m) => m.from)).toEqual([STAFF])
     await me.im.deleteImConversation({ channel: STAFF, chatType: 'singleChat', deleteRoam: true })
-    expect((await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })).data.channel_infos).toHaveLength(1)
+    expect((await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })).data.channel_infos).toHaveLength(2)
   })
 
   it('passes a read ack to the sender with the id of the message read', async () => {
