@@ -41,6 +41,10 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    files: ['src/platform/worker/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.ts', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },

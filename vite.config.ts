@@ -5,33 +5,40 @@ import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
-
-const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+import { workerFiles } from './build/worker-files.ts'
 
 // Pictures live in src/static and are addressed as /static/... at run time,
-// the way the route table and pages name them.
+// the way the route table and pages name them; the chat pages' own pictures
+// live beside them in src/routes/my_page/static (/my_page/static/...).
+const staticDirs: [string, string][] = [
+  ['/static', fileURLToPath(new URL('./src/static', import.meta.url))],
+  ['/my_page/static', fileURLToPath(new URL('./src/routes/my_page/static', import.meta.url))],
+]
+const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml' }
+
 function staticPictures(): Plugin {
   return {
     name: 'pelvano-static',
     configureServer(server) {
-      server.middlewares.use('/static', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
-        const file = fileURLToPath(new URL('./src/static' + rel, import.meta.url))
-        if (!file.startsWith(staticDir) || !existsSync(file)) return next()
-        const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml' }
-        res.setHeader('content-type', types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
-        import('node:fs').then((fs) => fs.createReadStream(file).pipe(res)).catch(next)
-      })
+      for (const [prefix, dir] of staticDirs) {
+        server.middlewares.use(prefix, (req, res, next) => {
+          const rel = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
+          const file = fileURLToPath(new URL('file://' + dir + rel))
+          if (!file.startsWith(dir + '/') || !existsSync(file)) return next()
+          res.setHeader('content-type', TYPES[file.split('.').pop() ?? ''] ?? 'application/octet-stream')
+          import('node:fs').then((fs) => fs.createReadStream(file).pipe(res)).catch(next)
+        })
+      }
     },
     writeBundle(options) {
       const out = options.dir ?? 'dist'
-      cpSync(staticDir, `${out}/static`, { recursive: true })
+      for (const [prefix, dir] of staticDirs) cpSync(dir, `${out}${prefix}`, { recursive: true })
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), precompress()],
+  plugins: [vue(), staticPictures(), workerFiles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

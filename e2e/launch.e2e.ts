@@ -57,6 +57,19 @@ test.describe('launch', () => {
     await app.expectRoute('pages/tabbar/shop')
   })
 
+  test('a deep link to the messages tab stays there when the tab\'s code loads slowly', async ({ app, page }) => {
+    // Every page's code comes late: the entry page's own switch to the record tab falls due while the tab loads.
+    await page.route(/\/assets\/(?!index-)[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await app.open({}, '/?launch=pelvano://9')
+    await app.expectRoute('pages/tabbar/news')
+    await page.waitForTimeout(1000)
+    await app.expectRoute('pages/tabbar/news')
+    await expect(app.tab('消息')).toBeVisible()
+  })
+
   test('a deep link spelt with capitals is not acted on', async ({ app, page }) => {
     await app.open({}, '/?launch=PELVANO://3')
     await app.expectRoute('pages/tabbar/shop')

@@ -230,3 +230,59 @@ test.describe('network banner', () => {
     await expect(banner).toHaveCount(0)
   })
 })
+
+test.describe('stored files', () => {
+  const MARKUP = '<!doctype html><script>localStorage.setItem("stolen", localStorage.getItem("token") || "none")</script><p>hi</p>'
+
+  async function storeMarkup(app: App, token: string): Promise<string> {
+    const sign = await fetch(`${app.backend.url}/digitalcenter/gcomm/getPelvanoOssSign?type=image`, { headers: { Authorization: ` Bearer ${token}` } })
+    const { data } = (await sign.json()) as { data: Record<string, string> }
+    const key = `${data.dir}/1_1700000000000_1.html`
+    const form = new FormData()
+    for (const [k, v] of Object.entries({ Key: key, Policy: data.policy ?? '', OSSAccessKeyId: data.OSSAccessKeyId ?? '', Success_Action_Status: '200', Signature: data.Signature ?? '' })) form.append(k, v)
+    form.append('file', new Blob([MARKUP], { type: 'text/html' }), 'x.html')
+    expect((await fetch(data.host ?? '', { method: 'POST', body: form })).status).toBe(204)
+    return `${data.imageHost}/${key}`
+  }
+
+  test('an uploaded page never runs with the app\'s storage; the cloud store refuses it', async ({ app, page }) => {
+    const session = await app.loginStorage()
+    await app.open(session)
+    await app.expectRoute('pages/tabbar/shop')
+    const address = await storeMarkup(app, String(session.token))
+
+    // Opened in the app's own origin, it is only a download.
+    const download = page.waitForEvent('download')
+    await page.evaluate((a) => window.open(a, '_self'), address)
+    await download
+    // Framed by the app, it shows no page and runs no script either.
+    await page.evaluate((a) => {
+      const frame = document.createElement('iframe')
+      frame.src = a
+      document.body.append(frame)
+    }, address)
+    await page.waitForTimeout(500)
+    expect(await app.storage('stolen')).toBeUndefined()
+
+    const cloud = new FormData()
+    cloud.append('cloudPath', '1_1700000000000_1.png')
+    cloud.append('file', new Blob([MARKUP], { type: 'text/html' }), 'x.png')
+    const res = await fetch(`${app.backend.url}/cloud/upload`, { method: 'POST', body: cloud })
+    expect(res.status).toBe(400)
+  })
+
+  test('the app\'s page carries a policy that runs only its own scripts, and the app works under it', async ({ app, page }) => {
+    const res = await page.request.get(app.backend.url + '/')
+    expect(res.headers()['content-security-policy']).toContain("script-src 'self'")
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await expect(page.locator('[data-route="pages/tabbar/shop"] img').first()).toBeVisible()
+    await app.tab('消息').click()
+    await app.expectRoute('pages/tabbar/news')
+    expect(violations).toEqual([])
+  })
+})

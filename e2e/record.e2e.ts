@@ -78,7 +78,7 @@ test.describe('record tab, logged in', () => {
     await expect(tab.locator('.summary__caption')).toHaveText(['今日更新', '1天前更新'])
     await expect(tab.locator('.week__day[data-today="true"]')).toHaveAttribute('data-mark', 'check')
     await expect(tab.locator('.week__day[data-today="true"] .week__label')).toHaveText('今天')
-    await expect(tab.locator('.banners__image')).toHaveCount(3)
+    await expect(tab.locator('.banners__image')).toHaveCount(4)
 
     // Unread notices of the server, plus the chat messages that arrive once the messaging login is through.
     const badge = app.page.locator('.pv-tabbar-badge[data-tab-index="1"]')

@@ -62,6 +62,28 @@ test.describe('requests', () => {
     expect(seen?.fields).toMatchObject({ shop_id: (session.userInfo as { shop_id: unknown }).shop_id })
   })
 
+  test('addresses that lead to another host carry no session headers', async ({ app, page }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
+    const seen: Record<string, string>[] = []
+    await page.route('**://other.example/**', (route) => {
+      if (route.request().method() !== 'OPTIONS') seen.push(route.request().headers())
+      return route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'content-type': 'application/json' },
+        body: '{"status":"success"}',
+      })
+    })
+    const paths = ['//other.example/a', '/\\other.example/b', '\\\\other.example/c', '\t//other.example/d', '\n/\t/other.example/e']
+    for (const path of paths) await page.evaluate((p) => window.$request.post(p).catch(() => null), path)
+    expect(seen).toHaveLength(paths.length)
+    for (const headers of seen) {
+      expect(headers).toHaveProperty('ver')
+      for (const name of ['authorization', 'ukey', 'imei', 'devid']) expect(headers).not.toHaveProperty(name)
+    }
+  })
+
   test('an expired session drops the token and lands on the login page', async ({ app, page }) => {
     const session = await app.loginStorage()
     await app.open(session)
@@ -96,6 +118,36 @@ test.describe('requests', () => {
     await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
     await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
     await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
+  })
+})
+
+test.describe('leaving the app', () => {
+  test('back on the record tab leaves a plain screen with nothing going on behind it', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    const online = async () => {
+      const res = await page.request.get(`${app.backend.url}/__fixture/im/sessions`)
+      return ((await res.json()) as { online: string[] }).online
+    }
+    await expect.poll(online).toContain('pv_u10086')
+    // A toast still showing when the app is left closes later, on its own.
+    await app.backend.control('fail', { mode: 'business', message: '稍后再试' })
+    await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo'))
+    await expect(app.toast()).toContainText('稍后再试')
+
+    await page.goBack()
+    await expect(page.locator('.pv-page')).toHaveCount(0)
+    await expect(page.getByText('记录')).toBeHidden()
+    // The chat session is closed: a message sent now waits for the next login.
+    await expect.poll(online).not.toContain('pv_u10086')
+    await app.backend.control('im/send', { from: 'pv_s501', msg: '在吗' })
+    await page.waitForTimeout(2500)
+    const res = await page.request.get(`${app.backend.url}/__fixture/im/messages?user=pv_u10086`)
+    const list = (await res.json()) as { msg?: string; delivered: boolean }[]
+    expect(list.find((m) => m.msg === '在吗')?.delivered).toBe(false)
+    expect(errors).toEqual([])
   })
 })
 

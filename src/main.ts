@@ -36,4 +36,12 @@ publishGlobal('$pages', platform.pages)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 
+// Leaving the app unmounts it last, once sessions are closed and pages unloaded.
+platform.device.onExitApp?.(() => {
+  platform.ui.hideLoading()
+  app.unmount()
+})
+
 app.mount('#app')
+// Notifications go through the service worker, registered once the first screen is up.
+platform.notify.start()

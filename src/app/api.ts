@@ -23,6 +23,20 @@ export function apiWeightAmpmList(data: { startTime: CompactDate; endTime: Compa
   return requestClient.post(P + 'tweightampm/qryTWeightAmpmList', data)
 }
 
+/** `weight_am`, `weight_pm`: jin with one decimal; null clears a weight. */
+export function apiSaveWeightAmpm(data: { time: CompactDate; weight_am: number | null; weight_pm: number | null }) {
+  return requestClient.post(P + 'tweightampm/saveOrUpdate', data)
+}
+
+/** One morning/evening day with its figures and the staff's review. */
+export function apiWeightAmpmByDay(data: { dayTime: CompactDate }) {
+  return requestClient.get(P + 'tcountweight/getWeightAmPmByDay', data)
+}
+
+export function apiAmpmEvalPageList(data: { startTime: CompactDate; endTime: CompactDate; page: number; limit: number }) {
+  return requestClient.post(P + 'tweightampmeval/searchPageList', data)
+}
+
 export function apiCheckDevCode(data: { code: string }) {
   return requestClient.get(P + 'tdevice/checkDevCode', data)
 }
@@ -123,6 +137,28 @@ export function apiUpdateReadBatch(data: { msgIds: Id }) {
   return requestClient.post(P + 'tmessage/updateReadBatch', data, form())
 }
 
+/** One page of a notice group, newest first. */
+export function apiMessageList(data: { page: number; limit: number; group: Id }) {
+  return requestClient.post(P + 'tmessage/list', data)
+}
+
+/** Every notice of the group read (`ids` empty). */
+export function apiReadAll(data: { ids: ''; group: Id }) {
+  return requestClient.post(P + 'tmessage/readAll', data)
+}
+
+/** The answer to a shop-visit invitation. */
+export function apiSaveOrUpdateFeedback(data: {
+  type: 1 | 2 | 3
+  remark: string
+  leave_days: number | ''
+  flow_date: string
+  module: unknown
+  msg_id: Id
+}) {
+  return requestClient.post(P + 'tuserflowmark/saveOrUpdateFeedback', data)
+}
+
 export function apiGetOssSign(data: { type: 'image' | 'video' | 'audio' | 'food' }) {
   return requestClient.get(P + 'gcomm/getPelvanoOssSign', data)
 }
@@ -149,4 +185,28 @@ export function bindWechatPhone(event: PhoneNumberEvent, wechatLogin: WechatLogi
       () => {},
     )
   })
+}
+
+/** A page of meal comments; the thread sends its whole paging form. */
+export function apiFoodCommentList(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tfoodcomment/searchTFoodCommentPageList', data)
+}
+
+export function apiFoodCommentSave(data: { image: { audio: unknown[] | null }; food_id: Id; content: string }) {
+  return requestClient.post(P + 'tfoodcomment/saveOrUpdate', data)
+}
+
+/** A page of morning/evening day comments. */
+export function apiAmpmCommentList(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tweightampmcomment/searchTWeightAmpmCommentPageList', data)
+}
+
+/** The day's id goes under `food_id` here too. */
+export function apiAmpmCommentSave(data: { image: { audio: unknown[] | null }; food_id: Id; content: string }) {
+  return requestClient.post(P + 'tweightampmcomment/saveOrUpdate', data)
+}
+
+/** `data` of a meal as the publishing page posts it. */
+export function apiFoodDailyAdd(data: Record<string, unknown>) {
+  return requestClient.post(P + 'tfood/dailyAdd', data)
 }

@@ -7,6 +7,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/** A comma-separated list; empty entries dropped. */
+function list(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(',').map((v) => v.trim()).filter((v) => v !== '') : []
+}
+
 export const config = {
   appName: 'Pelvano',
   versionName: '1.3.6',
@@ -49,8 +54,21 @@ export const config = {
       championBackground: `${host}/champion_bg.webp`,
       customizedEntry: `${host}/customized_entry.png`,
       decline: `${host}/icon_decline.png`,
+      /** The me tab's frame over the avatar. */
+      avatarFrame: `${host}/avatar_frame.png`,
+      /** The customised report's card backgrounds (1 to 7) and the water pictures (8, 9). */
+      reportCards: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `${host}/customized_card${n}.png`),
+      /** The report's waiting screen: its background and loading animation. */
+      reportWaiting: `${host}/customized_waiting.png`,
+      reportLoading: `${host}/customized_loading.png`,
     }
   })(),
+
+  /** The customer-service hotline of the about page. */
+  hotline: text(env.VITE_HOTLINE, '400-820-6630'),
+
+  /** App id of the mini-program that carries shared cards (the web link to it names the app id). */
+  miniProgramAppId: text(env.VITE_MINI_PROGRAM_APPID, 'wx7d3f92b1c8e4a605'),
 
   /** Web copies of the user agreement and privacy policy. */
   agreementUrls: {
@@ -110,6 +128,20 @@ export const config = {
   oneTapKeys: {
     android: text(env.VITE_ONETAP_KEY_ANDROID, 'cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1hbmRyb2lkLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWFuZHJvaWQtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtYW5kcm9pZC1z'),
     ios: text(env.VITE_ONETAP_KEY_IOS, 'cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5kaW4ta2V5O3BlbHZhbm8tb25ldGFwLWlvcy1zdGFuZGluLWtleTtwZWx2YW5vLW9uZXRhcC1pb3Mtc3RhbmRpbi1rZXk7cGVsdmFuby1vbmV0YXAtaW9zLXN0YW5k'),
+  },
+
+  /**
+   * Origin of the maker's own web pages (contests), shown in the web view.
+   * "" means the stand-in's second origin: http://web.localhost on the app's own port.
+   */
+  makerWebOrigin: text(env.VITE_MAKER_WEB_ORIGIN, ''),
+  /** Origins (scheme, host, port) whose pages the web-page bridge trusts with the session; none given means the maker's web origin alone. */
+  trustedWebOrigins: list(env.VITE_TRUSTED_WEB_ORIGINS),
+  /** The contest web pages (absolute, or a path on the maker's web origin) and the fixed share picture of the single-contestant page. */
+  contest: {
+    webUrl: text(env.VITE_CONTEST_WEB_URL, '/contest/index.html'),
+    webUrlOther: text(env.VITE_CONTEST_WEB_URL_OTHER, '/contest/other.html'),
+    voteShareImage: text(env.VITE_CONTEST_SHARE_IMAGE, `${text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')}/contest_share.png`),
   },
 
   /** The web stand-in of the body-fat scale plug-ins reaches the simulated scale here; "" means ws(s)://<the app's host>/bodyfat/ws. */

@@ -202,12 +202,15 @@ describe('handleLaunchArguments', () => {
     expect(navigations()).toEqual([expected])
   })
 
-  it('opens the page above the record tab while the entry page is still up', async () => {
+  it.each([
+    ['pelvano://3', 'navigateTo /my_page/user/information?typeIds=3', ['pages/tabbar/shop', 'my_page/user/information']],
+    ['pelvano://9', 'switchTab /pages/tabbar/news', ['pages/tabbar/news']],
+  ])('while the entry page is still up, %s goes after the record tab', async (args, navigation, stack) => {
     f.pages.setStack(['/pages/register/init'])
-    handleLaunchArguments('pelvano://3')
+    handleLaunchArguments(args)
     await flush()
-    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', 'navigateTo /my_page/user/information?typeIds=3'])
-    expect(f.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/shop', 'my_page/user/information'])
+    expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', navigation])
+    expect(f.pages.getCurrentPages().map((p) => p.route)).toEqual(stack)
   })
 
   it.each([['PELVANO://2'], ['Pelvano://1'], ['pelvano:2'], ['https://example.com/?x=1'], [''], [undefined], [{ url: 'pelvano://1' }]])(
@@ -435,7 +438,10 @@ describe('removeLogout', () => {
     f.storage.set('isCheck', true)
     f.storage.set('hxuserList', { a: { realname: 'x' } })
     const store = useAppStore(createPinia())
+    store.setmsgNoReads(3)
+    store.setchatNoRead(2)
     store.setmsgNoRead(5)
+    f.pages.setTabBarBadge(2, '1')
     store.setdietData({ day: 1 })
 
     removeLogout(store)
@@ -443,8 +449,10 @@ describe('removeLogout', () => {
     expect(f.storage.keys().sort()).toEqual(['hxuserList', 'isCheck'])
     expect(store.userInfo).toEqual({})
     expect(store.dietData).toEqual({})
-    expect(store.msgNoRead).toBe(0)
+    // The guest sees none of the last user's counts or badges.
+    expect([store.msgNoRead, store.msgNoReads, store.chatNoRead]).toEqual([0, 0, 0])
     expect(f.pages.badges.has(1)).toBe(false)
+    expect(f.pages.badges.has(2)).toBe(false)
 
     void requestClient.post('/digitalcenter/tmessage/countNew')
     await flush()

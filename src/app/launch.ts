@@ -5,10 +5,11 @@ import { platform, type OverlayItem, type OverlayView, type PushEvent } from '@/
 import { startImSession } from '@/im/session'
 import { apiUpdateIsReadBatch } from './api'
 import { config } from './config'
-import type { AppStore } from './store'
+import { clearUnread, type AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
 import { tryParseJson } from './json'
+import { readReminder, readReminderArray } from '@/im/reminder'
 
 export const RESOURCE_UPDATE_TITLE = '应用资源更新完成'
 export const DEEP_LINK_SCHEME = 'pelvano://'
@@ -42,10 +43,11 @@ function present(v: unknown): boolean {
 }
 
 function go(kind: 'navigateTo' | 'redirectTo' | 'switchTab', url: string): void {
-  // The entry page switches to the record tab 300 ms into the launch, closing whatever was
-  // opened above it: a page opened that early goes above the record tab instead.
-  const early = kind === 'navigateTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
-  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages.navigateTo(url)) : platform.pages[kind](url)
+  // The entry page switches to the record tab 300 ms into the launch, queued behind any
+  // navigation still loading its code: a page or tab opened that early goes after the
+  // record tab, so that the entry page's own switch (queued by then or cleared) cannot follow it.
+  const early = kind !== 'redirectTo' && platform.pages.getCurrentPages().some((p) => p.route === ENTRY_ROUTE)
+  const open = early ? platform.pages.switchTab(RECORD_TAB).then(() => platform.pages[kind](url)) : platform.pages[kind](url)
   open.catch((e: unknown) => console.warn('[launch] could not open', url, e))
 }
 
@@ -84,29 +86,6 @@ export function markPushRead(group: number | string, noticeId: unknown): void {
   apiUpdateIsReadBatch({ ids: noticeId, group }).catch(() => {})
 }
 
-/** The reminder's list: as given, or parsed from its JSON text; undefined when it is neither. */
-function reminderList(text: unknown): unknown[] | undefined {
-  if (Array.isArray(text)) return text
-  if (typeof text !== 'string') return undefined
-  const parsed = tryParseJson(text)
-  if (!parsed.ok) return undefined
-  // Parseable text that holds no list carries no meal or day.
-  return Array.isArray(parsed.value) ? parsed.value : []
-}
-
-/** Element 5 is the meal number from 1; anything but meals 1 to 4 opens the first meal. */
-export function mealIndexOf(list: unknown[]): number {
-  const raw = list[5]
-  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
-  const index = n > 0 ? n - 1 : 0
-  return Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0
-}
-
-function dayOf(list: unknown[]): string {
-  const raw = list[6]
-  return raw === undefined || raw === null ? '' : String(raw)
-}
-
 function payloadOf(message: Rec): Rec {
   const p = message.payload
   if (isRecord(p)) return p
@@ -132,10 +111,11 @@ export function handlePushMessage(message: unknown): void {
   if (present(payload.type)) {
     const kind = reminderKind(payload.type)
     if (kind === 1 || kind === 4 || kind === 2 || kind === 5) {
-      const list = reminderList(payload.text)
+      const list = readReminderArray(payload.text)
       if (!list) return
+      const reminder = readReminder({ pushType: kind }, list)
       const page = kind === 1 || kind === 4 ? DIET_ROUTE : SCALE_ROUTE
-      go('navigateTo', `${page}?mealIds=${encodeURIComponent(mealIndexOf(list))}&newDate=${encodeURIComponent(dayOf(list))}`)
+      go('navigateTo', `${page}?mealIds=${encodeURIComponent(reminder.mealIndex)}&newDate=${encodeURIComponent(reminder.day)}`)
       markPushRead(kind === 1 || kind === 4 ? 1 : 2, payload.msg_id)
       return
     }
@@ -366,11 +346,11 @@ export function resetReminderOverlay(): void {
 const USER_KEYS = ['token', 'userInfo', 'shopweightInfo', 'shopAtInfo', 'weightInfo', 'mmWeighInfo', 'byDayFunInfo']
 
 /** Forgets the user on this device; the server and the messaging session are left to the caller. */
-export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead'>): void {
+export function removeLogout(store: Pick<AppStore, 'setdietData' | 'setUserInfo' | 'setmsgNoRead' | 'setmsgNoReads' | 'setchatNoRead'>): void {
   for (const key of USER_KEYS) platform.storage.remove(key)
   store.setdietData({})
   store.setUserInfo({})
-  store.setmsgNoRead(0)
+  clearUnread(store)
 }
 
 // ---------------------------------------------------------------------------
@@ -383,7 +363,9 @@ export function loadDisplayFont(): void {
 
 export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>): void {
   getTOP()
-  platform.push.onMessage(routePushEvent)
+  const stopPushes = platform.push.onMessage(routePushEvent)
+  // Leaving the app: no push opens a page behind the empty screen.
+  platform.device.onExitApp?.(stopPushes)
   void startUpdateCheck(false)
   setTimeout(() => {
     handleLaunchArguments(platform.runtime.launchArguments())

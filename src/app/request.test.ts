@@ -69,10 +69,20 @@ describe('session and device headers', () => {
   it.each([
     ['/digitalcenter/x', '', true],
     ['https://api.pelvano.example/digitalcenter/x', 'https://api.pelvano.example', true],
-    ['https://API.pelvano.example:443/x', 'https://api.pelvano.example', false],
+    ['https://API.pelvano.example:443/x', 'https://api.pelvano.example', true],
+    ['https://api.pelvano.example:8443/x', 'https://api.pelvano.example', false],
     ['https://evil.example/x', 'https://api.pelvano.example', false],
     ['https://api.pelvano.example.evil.example/x', 'https://api.pelvano.example', false],
     ['https://api.pelvano.example/x', '', false],
+    ['//evil.example/x', '', false],
+    ['/\\evil.example/x', '', false],
+    ['\\\\evil.example/x', '', false],
+    ['\t//evil.example/x', '', false],
+    ['\n/\t/evil.example/x', '', false],
+    ['  //evil.example/x', '', true],
+    ['digitalcenter/x', '', true],
+    ['//evil.example/x', 'https://api.pelvano.example', true],
+    ['\\\\evil.example/x', 'https://api.pelvano.example', true],
   ])('isOwnServer(%s, %s) is %s', (url, base, own) => {
     expect(isOwnServer(url, base)).toBe(own)
   })

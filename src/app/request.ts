@@ -125,7 +125,7 @@ export class RequestClient {
     options.header = { ...this.config.header, ...(options.header ?? {}) }
     options.method ??= this.config.method
 
-    const url = isAbsoluteUrl(options.url) ? options.url : this.joinBase(options.url)
+    const url = requestAddress(options.url, this.config.baseUrl)
 
     if (this.config.showLoading && !this.config.timer) {
       this.config.timer = setTimeout(() => {
@@ -161,12 +161,13 @@ export class RequestClient {
         throw reply
       })
   }
+}
 
-  private joinBase(path: string): string {
-    const base = this.config.baseUrl
-    if (!path.startsWith('/')) return `${base}/${path}`
-    return base + path
-  }
+/** The address a call goes to: an absolute web address as given, else the base URL and the path. */
+export function requestAddress(url: string, baseUrl: string): string {
+  if (isAbsoluteUrl(url)) return url
+  if (!url.startsWith('/')) return `${baseUrl}/${url}`
+  return baseUrl + url
 }
 
 /** Calls that the tabs make on every show, the launch update check and the push read mark: never a loading indicator. */
@@ -188,20 +189,27 @@ function topRoute(): string | undefined {
   return pages[pages.length - 1]?.route
 }
 
-function originOf(url: string): string | undefined {
-  const m = /^(https?:\/\/[^/?#]+)/i.exec(url)
-  return m?.[1]?.toLowerCase()
+// Stands for the page's own origin, which app code cannot read: with an empty
+// base URL the REST server is the page's origin.
+const PAGE_BASE = 'https://page.invalid/'
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address, PAGE_BASE).origin
+  } catch {
+    return undefined
+  }
 }
 
 /**
  * The session headers identify the user; they go to the REST server only.
- * A relative path always means the REST server; an absolute address only
- * when it names the same origin as the configured base URL.
+ * The address the call really goes to is resolved as the browser will resolve
+ * it (so "//host", "/\\host" or a leading tab count as another host) and its
+ * origin compared with the base URL's.
  */
 export function isOwnServer(url: string, baseUrl: string): boolean {
-  if (!isAbsoluteUrl(url)) return true
-  const own = originOf(baseUrl)
-  return own !== undefined && originOf(url) === own
+  const own = originOf(baseUrl || PAGE_BASE)
+  return own !== undefined && originOf(requestAddress(url, baseUrl)) === own
 }
 
 function sessionHeaders(url: string, baseUrl: string): Record<string, string> {

@@ -5,16 +5,15 @@ import { platform } from '@/platform'
 import { imLoginApis } from '@/im/session'
 import { MY_USERNAME_KEY } from '@/im/constants'
 import { useConversationStore, useInformStore, useLoginStore, useMessageStore } from '@/im/stores'
-import type { AppStore } from '@/app/store'
+import { clearUnread, type AppStore } from '@/app/store'
 
 /** ms after the page is ready before the messaging session is reset a second time. */
 export const SECOND_RESET_MS = 500
 
 /** Step 1 of the page's load. */
-export function endAppSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoRead'>): void {
+export function endAppSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoRead' | 'setmsgNoReads'>): void {
   platform.storage.remove('token')
-  store.setchatNoRead(0)
-  store.setmsgNoRead(0)
+  clearUnread(store)
   platform.storage.set('isgetHome', true)
   platform.storage.set('isgetNew', true)
   platform.push.clearNotifications()
@@ -45,7 +44,7 @@ export function scheduleSecondReset(): ReturnType<typeof setTimeout> {
 }
 
 /** The whole of it, as the login page does on load. */
-export function endSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoRead'>): void {
+export function endSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoRead' | 'setmsgNoReads'>): void {
   endAppSession(store)
   resetImSession()
 }

@@ -14,18 +14,30 @@ const card = { hxUsername: 'pv_s501', icon: 'a.png', nickname: '小李', realnam
 
 describe('openStaffChat', () => {
   it.each([
-    ['an active member', 10],
-    ['a reply without data', null],
-  ])('files the card and opens the room for %s', async (_name, data) => {
+    ['an active member', () => fakes.http.ok(10), '&status=10'],
+    ['an active member given as text', () => fakes.http.ok('10'), '&status=10'],
+    ['a reply without data', () => fakes.http.ok(null), ''],
+    ['a business failure', () => fakes.http.envelope('fail', '系统繁忙'), ''],
+    ['a failed transport', () => fakes.http.reply({ statusCode: 0, data: '', errMsg: 'request:fail' }), ''],
+    ['an HTTP 500', () => fakes.http.reply({ statusCode: 500, data: '', errMsg: 'request:ok' }), ''],
+  ])('files the card and opens the room for %s', async (_name, answer, status) => {
     fakes.storage.set('hxuserList', { pv_s501: { job: '店长', realname: 'old' }, other: { realname: 'x' } })
-    fakes.http.ok(data)
+    answer()
     expect(await openStaffChat(card)).toBe(true)
     expect(fakes.http.requests[0]?.url).toContain('tshopuser/getTShopUserStatus')
     expect(fakes.storage.get('hxuserList')).toEqual({
       other: { realname: 'x' },
       pv_s501: { icon: 'a.png', nickname: '小李', realname: '李四', user_id: '501', sex: '2', mobile: '139', job: '店长' },
     })
-    expect(fakes.pages.callsOf('navigateTo')[0]?.url).toBe('/my_page/user/room?targetId=pv_s501&chatType=singleChat&status=10')
+    // Only a check that answered passes the room's own check by.
+    expect(fakes.pages.callsOf('navigateTo')[0]?.url).toBe(`/my_page/user/room?targetId=pv_s501&chatType=singleChat${status}`)
+  })
+
+  it('opens nothing when the session has expired', async () => {
+    fakes.http.envelope('8000', '登录已失效,请重新登录')
+    expect(await openStaffChat(card)).toBe(false)
+    expect(fakes.pages.callsOf('navigateTo')).toEqual([])
+    expect(fakes.storage.get('hxuserList')).toBeUndefined()
   })
 
   it('stops with the toast for a member who is not active', async () => {

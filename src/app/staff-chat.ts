@@ -1,7 +1,8 @@
 // Opening a one-to-one chat with a staff member from a record page: the
 // member's status is checked first, the card is filed in `hxuserList` so that
-// the chat pages can draw it, and the room opens with `status` 10 (which
-// skips the room's own check).
+// the chat pages can draw it, and the room opens. Only a check that answered
+// "active" is passed on as `status` 10 (which skips the room's own check);
+// when the check gave no answer the room runs its own.
 import { platform } from '@/platform'
 import { apiGetShopUserStatus } from './api'
 
@@ -19,12 +20,20 @@ export interface StaffCard {
 export const STAFF_DISABLED_TEXT = '该员工已禁用或离职，联系其他门店人员吧'
 const ROOM_ROUTE = '/my_page/user/room'
 const ACTIVE = 10
+const SESSION_GONE = '8000'
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 let busy = false
+
+/** A call failed with the reply of an expired session ("8000"). */
+function isExpired(failure: unknown): boolean {
+  if (!isRecord(failure)) return false
+  if (failure.status === SESSION_GONE) return true
+  return isRecord(failure.data) && failure.data.status === SESSION_GONE
+}
 
 /** Resolves true when the room was opened. One call runs at a time; a second tap meanwhile is dropped. */
 export async function openStaffChat(card: StaffCard): Promise<boolean> {
@@ -36,11 +45,13 @@ export async function openStaffChat(card: StaffCard): Promise<boolean> {
     try {
       const reply = await apiGetShopUserStatus({ id: name })
       status = reply?.data
-    } catch {
-      // A failed check (transport, expired session) goes no further.
-      return false
+    } catch (failure) {
+      // An expired session is on its way to the login page: no room then.
+      if (isExpired(failure)) return false
+      status = undefined
     }
-    if (status !== undefined && status !== null && status !== '' && Number(status) !== ACTIVE) {
+    const answered = status !== undefined && status !== null && status !== ''
+    if (answered && Number(status) !== ACTIVE) {
       platform.ui.showToast({ title: STAFF_DISABLED_TEXT, icon: 'none' })
       return false
     }
@@ -57,9 +68,8 @@ export async function openStaffChat(card: StaffCard): Promise<boolean> {
       job: isRecord(old) ? text(old.job) : '',
     }
     platform.storage.set('hxuserList', cards)
-    await platform.pages.navigateTo(
-      `${ROOM_ROUTE}?targetId=${encodeURIComponent(name)}&chatType=singleChat&status=${ACTIVE}`,
-    )
+    const checked = answered ? `&status=${ACTIVE}` : ''
+    await platform.pages.navigateTo(`${ROOM_ROUTE}?targetId=${encodeURIComponent(name)}&chatType=singleChat${checked}`)
     return true
   } finally {
     busy = false

@@ -5,6 +5,7 @@ import type { UserInfo } from './types'
 import { createObjs1, createObjs2, createObjs3, createObjs4, createObjs5, createOptsRight } from './charts/presets'
 
 const NEWS_TAB = 1
+const ME_TAB = 2
 
 /** Badge text of the messages tab; undefined removes it. */
 export function badgeText(count: number): string | undefined {
@@ -75,4 +76,15 @@ export type AppStore = ReturnType<typeof useAppStore>
 function storedUserInfo(): UserInfo {
   const v = platform.storage.get<UserInfo>('userInfo')
   return v && typeof v === 'object' && !Array.isArray(v) ? { ...v } : {}
+}
+
+/**
+ * A session's end (logout, expired session, the login page opened): the next
+ * user, or the guest, sees none of the unread counts and tab badges of the last one.
+ */
+export function clearUnread(store: Pick<AppStore, 'setmsgNoReads' | 'setmsgNoRead' | 'setchatNoRead'>): void {
+  store.setmsgNoReads(0)
+  store.setchatNoRead(0)
+  store.setmsgNoRead(0)
+  platform.pages.removeTabBarBadge(ME_TAB)
 }

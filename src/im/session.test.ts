@@ -12,6 +12,7 @@ import {
   resolveChannelId,
   startImSession,
 } from './session'
+import { flushRendered } from './cache'
 import { useConversationStore, useInformStore, useLoginStore, useMessageStore } from './stores'
 
 const ME = 'pv_u10086'
@@ -236,6 +237,7 @@ describe('global listeners: messages', () => {
     expect(messages.messageCollection[STAFF]?.map((m) => m.isPeerRead)).toEqual([2, 1])
     f.im.channelAck({ from: STAFF })
     expect(messages.messageCollection[STAFF]?.map((m) => m.isPeerRead)).toEqual([2, 2])
+    flushRendered()
     expect(f.storage.get<{ isPeerRead: number }[]>(`rendered_${STAFF}${ME}`)?.map((m) => m.isPeerRead)).toEqual([2, 2])
   })
 

@@ -239,6 +239,12 @@ export function startImSession(): void {
 
   useConversationStore()
 
+  // Leaving the app closes the session for good: the drop that follows must not re-login.
+  platform.device.onExitApp?.(() => {
+    login.setLoginStatus(false)
+    closeImConnection()
+  })
+
   emMountGlobalListener((kind: unknown, event: unknown) => {
     if (kind !== ERROR_KIND || !isRecord(event) || event.type !== 206) return
     platform.ui.showToast({ title: ELSEWHERE_TOAST, icon: 'none' })

@@ -52,6 +52,8 @@ function safeArea(): SafeArea {
 
 export function createWebDevice(): DeviceFacet {
   let deviceId: string | undefined
+  let exited = false
+  const exitHandlers: (() => void)[] = []
   return {
     getSystemInfo() {
       const ua = navigator.userAgent
@@ -88,10 +90,29 @@ export function createWebDevice(): DeviceFacet {
       navigator.vibrate?.(ms)
     },
     exitApp() {
+      if (exited) return
+      exited = true
+      // The app closes its sessions and unmounts first, so nothing goes on behind the screen.
+      for (const handler of [...exitHandlers].reverse()) {
+        try {
+          handler()
+        } catch (e) {
+          console.error('[device] leaving the app', e)
+        }
+      }
       window.close()
-      // A tab opened by the user cannot close itself: show an empty screen instead.
-      document.body.innerHTML = ''
-      document.body.style.background = '#000'
+      // A tab opened by the user cannot close itself: an empty screen instead. What is left
+      // (a toast still closing) is hidden, not torn out from under its own code.
+      const style = document.createElement('style')
+      style.textContent = 'body > * { display: none !important; } body { background: #000 !important; }'
+      document.head.append(style)
+    },
+    onExitApp(handler) {
+      exitHandlers.push(handler)
+      return () => {
+        const i = exitHandlers.indexOf(handler)
+        if (i >= 0) exitHandlers.splice(i, 1)
+      }
     },
   }
 }

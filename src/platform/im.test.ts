@@ -103,13 +103,13 @@ describe('web IM client against the stand-in service', () => {
     const me = client()
     await me.im.openImSession({ user: ME, accessToken: MY_TOKEN })
     const page = await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })
-    expect(page.data.channel_infos.map((c) => c.unread_num)).toEqual([2, 0])
+    expect(page.data.channel_infos.map((c) => c.unread_num)).toEqual([2, 0, 0])
     const newest = await me.im.fetchImHistory({ targetId: STAFF, pageSize: 2, cursor: -1, chatType: 'singleChat', searchDirection: 'up' })
     expect(newest.messages).toHaveLength(2)
     const older = await me.im.fetchImHistory({ targetId: STAFF, pageSize: 2, cursor: newest.cursor, chatType: 'singleChat', searchDirection: 'up' })
     expect(older.messages.map((m) => m.from)).toEqual([STAFF])
     await me.im.deleteImConversation({ channel: STAFF, chatType: 'singleChat', deleteRoam: true })
-    expect((await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })).data.channel_infos).toHaveLength(1)
+    expect((await me.im.fetchImConversations({ pageNum: 1, pageSize: 50 })).data.channel_infos).toHaveLength(2)
   })
 
   it('passes a read ack to the sender with the id of the message read', async () => {
@@ -121,6 +121,36 @@ describe('web IM client against the stand-in service', () => {
     await me.im.sendImMessage(me.im.createImMessage({ type: 'read', chatType: 'singleChat', to: STAFF, id: sent.serverMsgId }))
     await staff.until('onReadMessage')
     expect(staff.seen('onReadMessage')[0]?.payload).toEqual({ from: ME, to: STAFF, mid: sent.serverMsgId, chatType: 'singleChat' })
+  })
+
+  it('takes the messages that wait for it at login, even those in the same turn as the login reply', async () => {
+    await control('/__fixture/im/send', { from: STAFF, to: ME, msg: '离线消息一' })
+    await control('/__fixture/im/send', { from: STAFF, to: ME, msg: '离线消息二' })
+    const me = client()
+    await me.im.openImSession({ user: ME, accessToken: MY_TOKEN })
+    await me.until('onTextMessage', 2)
+    expect(me.seen('onTextMessage').map((e) => e.payload.msg)).toEqual(['离线消息一', '离线消息二'])
+  })
+
+  it('hands a message over again at the next login until the client acknowledged it', async () => {
+    await control('/__fixture/im/send', { from: STAFF, to: ME, msg: '未确认' })
+    // A client that logs in and goes before taking the message.
+    const raw = new WebSocket(`${server.url.replace('http', 'ws')}/im/ws`)
+    await new Promise((resolve) => raw.once('open', resolve))
+    const frames: any[] = []
+    raw.on('message', (d) => frames.push(JSON.parse(String(d))))
+    raw.send(JSON.stringify({ op: 'login', seq: 1, user: ME, token: MY_TOKEN }))
+    await vi.waitFor(() => expect(frames.some((f) => f.op === 'message')).toBe(true))
+    raw.terminate()
+
+    const me = client()
+    await me.im.openImSession({ user: ME, accessToken: MY_TOKEN })
+    await me.until('onTextMessage')
+    me.im.closeImSession()
+    const again = client()
+    await again.im.openImSession({ user: ME, accessToken: MY_TOKEN })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(again.seen('onTextMessage')).toHaveLength(0)
   })
 
   it('reconnects by itself after the line drops', async () => {

@@ -344,6 +344,7 @@ function browserEnv(): ImSocketEnv {
 }
 
 interface Pending {
+  op: string
   resolve(data: unknown): void
   reject(err: ImError): void
   timer: ReturnType<typeof setTimeout>
@@ -352,6 +353,8 @@ interface Pending {
 interface Connection {
   socket: ImSocket
   loggedIn: boolean
+  /** the login reply was read: messages that follow it in the same turn are the session's */
+  accepting: boolean
   /** closed on purpose: no reconnect */
   closedOnPurpose: boolean
   /** the service ended it (206): no reconnect */
@@ -414,7 +417,7 @@ export function createWebIm(options: ImClientOptions, env: ImSocketEnv = browser
         c.pending.delete(id)
         reject(new ImError(IM_ERROR.TIMEOUT, `${op} timed out`))
       }, requestTimeout)
-      c.pending.set(id, { resolve, reject, timer })
+      c.pending.set(id, { op, resolve, reject, timer })
       if (!send(c, { ...fields, op, seq: id })) {
         clearTimeout(timer)
         c.pending.delete(id)
@@ -461,15 +464,19 @@ export function createWebIm(options: ImClientOptions, env: ImSocketEnv = browser
         if (!p) return
         c.pending.delete(id)
         clearTimeout(p.timer)
+        if (p.op === 'login' && frame.ok === true) c.accepting = true
         if (frame.ok === true) p.resolve(frame.data)
         else p.reject(errorOf(frame.error, IM_ERROR.SERVER, 'request failed'))
         return
       }
       case 'message': {
-        if (!c.loggedIn) return
+        if (!c.accepting) return
         const message = readImMessage(frame.message)
         const event = message && messageEventOf(message.type)
         if (message && event) emit(event, message)
+        // The service counts a message delivered only once told so, and hands it over again at the next login.
+        const id = isRecord(frame.message) ? str(frame.message.id) : ''
+        if (id) send(c, { op: 'delivered', id })
         return
       }
       case 'read': {
@@ -561,7 +568,7 @@ export function createWebIm(options: ImClientOptions, env: ImSocketEnv = browser
         fail(new ImError(IM_ERROR.OPEN_FAILED, err instanceof Error ? err.message : 'cannot connect'))
         return
       }
-      const c: Connection = { socket, loggedIn: false, closedOnPurpose: false, replaced: false, pending: new Map(), framesSincePing: 0 }
+      const c: Connection = { socket, loggedIn: false, accepting: false, closedOnPurpose: false, replaced: false, pending: new Map(), framesSincePing: 0 }
       conn = c
       let closed = false
       socket.onopen = () => {

@@ -26,6 +26,12 @@ import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebScale, type ScaleFacet } from './scale'
 import { createWebWechat, type WechatFacet } from './wechat'
+import { createWebKeyboard, type KeyboardFacet } from './keyboard'
+import { createWebMessageList, type MessageListFacet } from './message-list'
+import { createWebView, type ViewFacet } from './view'
+import { createWebCropper, type CropperFacet } from './cropper'
+import { createWebWebView, type WebViewFacet } from './webview'
+import { createWebAlbum, type AlbumFacet } from './album'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -55,6 +61,12 @@ export interface Platform {
   audio: AudioFacet
   scale: ScaleFacet
   wechat: WechatFacet
+  keyboard: KeyboardFacet
+  messageList: MessageListFacet
+  view: ViewFacet
+  cropper: CropperFacet
+  webview: WebViewFacet
+  album: AlbumFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -117,6 +129,12 @@ export const platform: Platform = {
   audio: lazy(createWebAudio),
   scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
   wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
+  keyboard: lazy(() => createWebKeyboard()),
+  messageList: lazy(createWebMessageList),
+  view: lazy(createWebView),
+  cropper: lazy(createWebCropper),
+  webview: lazy(createWebWebView),
+  album: lazy(createWebAlbum),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -142,9 +160,15 @@ export type * from './im'
 export type * from './mqtt'
 export type * from './recorder'
 export type * from './audio'
+export type { CropperFacet, CropOptions } from './cropper'
 export type * from './scale'
 export type { WechatFacet, WechatShareOptions, WechatScene, MiniProgramCard, MiniProgramTarget, PhoneNumberEvent } from './wechat'
 export type { SharePayload, ShareHandler } from './share-registry'
+export type { KeyboardFacet } from './keyboard'
+export type { MessageListFacet, MessageListHandle } from './message-list'
+export type * from './view'
+export type { WebViewFacet, WebViewHandle, WebViewEvents, WebCallback } from './webview'
+export type { AlbumFacet } from './album'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatformFacets } from './index'
-import { createWebNotify } from './notify'
+import { createWebNotify, readTap } from './notify'
 import { FakeUi } from './testing/ui'
 
 /** A Notification API stand-in with a settable permission. */
@@ -117,5 +117,27 @@ describe('overlay views', () => {
     notify.createOverlayView({ id: 'maskView', position: { left: 0, top: 0, width: '100%', height: '100%' } })
     notify.createOverlayView({ id: 'maskView', position: { left: 0, top: 0, width: '100%', height: '100%' } })
     expect(document.querySelectorAll('[data-overlay-id="maskView"]')).toHaveLength(1)
+  })
+})
+
+describe('taps handed over by the service worker', () => {
+  it.each([
+    ['{"title":"到店提醒","content":"明天","payload":{"type":3}}', { title: '到店提醒', content: '明天', payload: { type: 3 } }],
+    [{ title: 1, payload: 'x' }, { title: '', content: '', payload: 'x' }],
+    ['not json', undefined],
+    ['[1]', undefined],
+  ])('reads %j', (value, tap) => {
+    expect(readTap(value)).toEqual(tap)
+  })
+
+  it('keeps the tap that opened the window for the first listener and takes it out of the address', async () => {
+    window.history.replaceState(null, '', `/?a=1&notificationTap=${encodeURIComponent(JSON.stringify({ title: 't', content: 'c', payload: { type: 3 } }))}`)
+    const notify = createWebNotify()
+    expect(window.location.search).toBe('?a=1')
+    const taps: unknown[] = []
+    notify.onTap((n) => taps.push(n))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(taps).toEqual([{ title: 't', content: 'c', payload: { type: 3 } }])
+    window.history.replaceState(null, '', '/')
   })
 })

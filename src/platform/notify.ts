@@ -1,7 +1,11 @@
 // The phone's notification centre and the native overlay views, on the web.
 //
-// Notifications go through the Notification API. A phone build plugs in the
-// push client's local messages, the app's notification authorisation and the
+// Notifications go through the app's service worker (worker/service-worker.js),
+// the way phone browsers allow them, and through the Notification API where no
+// worker runs. A tap comes back from the worker: as a message to an open
+// window, or, when the app was closed, as the query key `notificationTap` of
+// the window it opens, read once here. A phone build plugs in the push
+// client's local messages, the app's notification authorisation and the
 // system's app-settings screen here; the overlay views are the platform's
 // native views drawn above the web view. In a browser they are plain DOM laid
 // over the app column.
@@ -72,6 +76,8 @@ export interface OverlayView {
 }
 
 export interface NotifyFacet {
+  /** Sets up the app's notifications (the service worker) once the first screen has loaded. */
+  start(): void
   permission(): NotificationPermissionState
   /** The app's own settings screen, where the user allows notifications. */
   openAppSettings(): void
@@ -181,13 +187,115 @@ function hasNotificationApi(): boolean {
   return typeof Notification !== 'undefined'
 }
 
+const WORKER_URL = '/sw.js'
+const TAP_MESSAGE = 'pelvano:notification-tap'
+const TAP_QUERY_KEY = 'notificationTap'
+
+function workers(): ServiceWorkerContainer | undefined {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+}
+
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined
+
+/** Registers the app's service worker once; resolves without one where the browser has none or refuses it. */
+export function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  const container = workers()
+  registration ??= container
+    ? container
+        .register(WORKER_URL, { scope: '/' })
+        .then(() => container.ready)
+        .catch((e: unknown) => {
+          console.warn('[notify] no service worker', e)
+          return undefined
+        })
+    : Promise.resolve(undefined)
+  return registration
+}
+
+/** A tap that the worker handed over (a record, or its JSON text). */
+export function readTap(value: unknown): SystemNotification | undefined {
+  let v: unknown = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined
+  const r = v as Record<string, unknown>
+  return {
+    title: typeof r.title === 'string' ? r.title : '',
+    content: typeof r.content === 'string' ? r.content : '',
+    payload: r.payload,
+  }
+}
+
+/** The tap that opened this window, taken out of the address once. */
+function takeLaunchTap(): SystemNotification | undefined {
+  try {
+    const url = new URL(window.location.href)
+    const value = url.searchParams.get(TAP_QUERY_KEY)
+    if (value === null) return undefined
+    url.searchParams.delete(TAP_QUERY_KEY)
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash)
+    return readTap(value)
+  } catch {
+    return undefined
+  }
+}
+
 export function createWebNotify(): NotifyFacet {
   const shown = new Set<Notification>()
   const tapListeners = new Set<(n: SystemNotification) => void>()
   const views = new Map<string, HTMLElement>()
   let seq = 0
+  // Taps that arrived before anyone listened (the app is still starting).
+  const pendingTaps: SystemNotification[] = []
+  const launchTap = takeLaunchTap()
+  if (launchTap) pendingTaps.push(launchTap)
+
+  const tapped = (n: SystemNotification) => {
+    if (tapListeners.size === 0) {
+      pendingTaps.push(n)
+      return
+    }
+    for (const l of [...tapListeners]) l(n)
+  }
+  workers()?.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; tap?: unknown } | null
+    if (data?.type !== TAP_MESSAGE) return
+    const tap = readTap(data.tap)
+    if (tap) tapped(tap)
+  })
+
+  const tagOf = (cover: boolean) => (cover ? 'pelvano' : `pelvano-${Date.now()}-${seq++}`)
+
+  function showInPage({ title, content, payload, cover = false }: SystemNotification) {
+    let n: Notification
+    try {
+      n = new Notification(title, { body: content, data: payload, tag: tagOf(cover) })
+    } catch {
+      // Some browsers allow notifications only from a service worker.
+      return
+    }
+    shown.add(n)
+    n.onclose = () => shown.delete(n)
+    n.onclick = () => {
+      window.focus()
+      n.close()
+      shown.delete(n)
+      tapped({ title, content, payload })
+    }
+  }
 
   const facet: NotifyFacet = {
+    start() {
+      if (!workers()) return
+      if (document.readyState === 'complete') void registerServiceWorker()
+      else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
+    },
+
     permission() {
       if (!hasNotificationApi()) return 'unsupported'
       if (Notification.permission === 'granted') return 'authorized'
@@ -211,32 +319,42 @@ export function createWebNotify(): NotifyFacet {
         })
     },
 
-    show({ title, content, payload, cover = false }) {
+    show(notification) {
       if (facet.permission() !== 'authorized') return
-      let n: Notification
-      try {
-        n = new Notification(title, { body: content, data: payload, tag: cover ? 'pelvano' : `pelvano-${Date.now()}-${seq++}` })
-      } catch {
-        // Some browsers allow notifications only from a service worker.
+      if (!workers()) {
+        showInPage(notification)
         return
       }
-      shown.add(n)
-      n.onclose = () => shown.delete(n)
-      n.onclick = () => {
-        window.focus()
-        n.close()
-        shown.delete(n)
-        for (const l of [...tapListeners]) l({ title, content, payload })
-      }
+      const { title, content, payload, cover = false } = notification
+      void registerServiceWorker().then((reg) => {
+        if (!reg) {
+          showInPage(notification)
+          return
+        }
+        return reg
+          .showNotification(title, { body: content, tag: tagOf(cover), data: { title, content, payload }, icon: '/static/app-icon-192.png' })
+          .catch(() => showInPage(notification))
+      })
     },
 
     clear() {
       for (const n of shown) n.close()
       shown.clear()
+      void registration?.then((reg) =>
+        reg?.getNotifications().then((list) => {
+          for (const n of list) n.close()
+        }),
+      )
     },
 
     onTap(listener) {
       tapListeners.add(listener)
+      if (pendingTaps.length > 0) {
+        const taps = pendingTaps.splice(0)
+        setTimeout(() => {
+          for (const t of taps) tapped(t)
+        }, 0)
+      }
       return () => tapListeners.delete(listener)
     },
 

@@ -4,7 +4,10 @@
 /** Synchronous key-value store; values are kept JSON-encoded and survive a reload. */
 export interface StorageFacet {
   get<T = unknown>(key: string): T | undefined
-  set(key: string, value: unknown): void
+  /** False when the store refused the value (it is full even after dropping the droppable keys); never throws. */
+  set(key: string, value: unknown): boolean
+  /** Keys the store may drop to make room for a write that does not fit; `onEvict` hears of each one dropped. */
+  setEvictable?(test: (key: string) => boolean, onEvict?: (key: string) => void): void
   remove(key: string): void
   clear(): void
   keys(): string[]
@@ -131,6 +134,8 @@ export interface DeviceFacet {
   vibrate(ms?: number): void
   /** Leave the app (back on the entry page and tabs, the privacy prompt's refusal). */
   exitApp(): void
+  /** Runs when the app is left, the latest registered first: close sessions, unmount. Returns the unregister function. */
+  onExitApp?(handler: () => void): () => void
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

@@ -44,6 +44,10 @@ export interface WechatShareOptions {
   imageUrl?: string
   mediaUrl?: string
   miniProgram?: MiniProgramTarget
+  /** Customer-service chat of a WeChat Work account instead of a card. */
+  openCustomerServiceChat?: boolean
+  corpid?: string
+  customerUrl?: string
 }
 
 export interface MiniProgramCard {

@@ -86,14 +86,19 @@ describe('conversation store', () => {
     ])
   })
 
-  it('keeps an entry that arrived while the server list was on its way', () => {
+  it.each([
+    ['a live message newer than the server\'s, the server counting more', 900, 4, { unread_num: 4, time: 900, last: 'live' }],
+    ['a live message older than the server\'s, the live entry counting more', 300, 0, { unread_num: 1, time: 500, last: 'server' }],
+  ])('merges an entry held already with the server\'s: %s', (_case, liveTime, serverUnread, want) => {
     const store = useConversationStore()
-    store.updateConversationLastMessage('pv_s501', msg('live', 'pv_s501', ME, 900))
+    store.updateConversationLastMessage('pv_s501', msg('live', 'pv_s501', ME, liveTime))
     store.setConversationList([
-      { channel_id: 'k_pv_s501@im.pelvano.example', unread_num: 4, lastMessage: msg('old', 'pv_s501', ME, 500) },
+      { channel_id: 'k_pv_s501@im.pelvano.example', unread_num: serverUnread, lastMessage: msg('server', 'pv_s501', ME, 500) },
     ])
     expect(store.conversationList).toHaveLength(1)
-    expect(store.conversationList[0]).toMatchObject({ unread_num: 1, time: 900 })
+    expect(store.conversationList[0]).toMatchObject({ unread_num: want.unread_num, time: want.time })
+    expect(store.conversationList[0]?.lastMessage.id).toBe(want.last)
+    expect(store.calcAllUnReadNumFromConversation).toBe(want.unread_num)
   })
 
   it('ignores an empty or missing server list, clears and deletes by id', () => {

@@ -52,8 +52,8 @@ export const useConversationStore = defineStore('conversation', {
   actions: {
     /**
      * Appends the server's conversations. An entry whose conversation is held
-     * already (a message may have arrived while the list was on its way) stays
-     * as it is: it is the newer one.
+     * already (a message may have arrived while the list was on its way) keeps
+     * the higher unread count and the newer last message of the two.
      */
     setConversationList(serverList: unknown) {
       if (!Array.isArray(serverList) || serverList.length === 0) return
@@ -66,7 +66,16 @@ export const useConversationStore = defineStore('conversation', {
         const serverId = typeof item.channel_id === 'string' ? item.channel_id : ''
         const kind = serverId.endsWith(suffix) ? ChatKind.SINGLE_CHAT : ChatKind.GROUP_CHAT
         const channel_id = resolveChannelId(own, lastMessage.from, lastMessage.to, kind)
-        if (!channel_id || this.conversationList.some((e) => e.channel_id === channel_id)) continue
+        if (!channel_id) continue
+        const held = this.conversationList.find((e) => e.channel_id === channel_id)
+        if (held) {
+          held.unread_num = Math.max(count(held.unread_num), count(item.unread_num))
+          if (lastMessage.time > timeOf(held)) {
+            held.lastMessage = lastMessage
+            held.time = lastMessage.time
+          }
+          continue
+        }
         this.conversationList.push({
           channel_id,
           chatType: kind,

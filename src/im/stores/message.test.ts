@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import type { ImMessage } from '@/platform/im'
+import { RENDERED_KEEP, flushRendered, writeRendered } from '../cache'
 import { useMessageStore } from './message'
 
 let f: Fakes
@@ -18,7 +19,11 @@ const msg = (id: string, extra: Partial<ImMessage> = {}): ImMessage => ({
   ...extra,
 })
 const ids = (list: ImMessage[] | undefined) => (list ?? []).map((m) => m.id)
-const mirror = () => f.storage.get<ImMessage[]>(KEY)
+// Cache writes go out once per turn.
+const mirror = () => {
+  flushRendered()
+  return f.storage.get<ImMessage[]>(KEY)
+}
 
 beforeEach(() => {
   f = installFakes()
@@ -75,11 +80,10 @@ describe('message store: filing', () => {
   })
 
   it('keeps memory right when the mirror cannot be written', () => {
-    vi.spyOn(f.storage, 'set').mockImplementation(() => {
-      throw new Error('QuotaExceededError')
-    })
+    vi.spyOn(f.storage, 'set').mockReturnValue(false)
     const store = useMessageStore()
     expect(store.updateMessageCollection('pv_s501', msg('1'))).toBe(true)
+    expect(() => flushRendered()).not.toThrow()
     expect(ids(store.messageCollection.pv_s501)).toEqual(['1'])
   })
 
@@ -92,6 +96,48 @@ describe('message store: filing', () => {
     expect(ids(store.messageCollection.pv_s502)).toEqual(['9'])
     // History is memory only.
     expect(ids(mirror())).toEqual(['5'])
+  })
+})
+
+describe('message store: a bounded cache', () => {
+  it('keeps the newest messages only, and cuts an older, longer cache at its next write', () => {
+    f.storage.set(KEY, Array.from({ length: RENDERED_KEEP + 40 }, (_, i) => msg(`old${i}`)))
+    const store = useMessageStore()
+    for (let i = 0; i < 10; i++) store.updateMessageCollection('pv_s501', msg(`new${i}`))
+    const kept = ids(mirror())
+    expect(kept).toHaveLength(RENDERED_KEEP)
+    expect(kept.slice(-10)).toEqual(Array.from({ length: 10 }, (_, i) => `new${i}`))
+    expect(kept[0]).toBe('old50')
+  })
+
+  it('reads the stored cache once and writes it once per turn, however many messages come', () => {
+    f.storage.set(KEY, Array.from({ length: 100 }, (_, i) => msg(`old${i}`)))
+    const get = vi.spyOn(f.storage, 'get')
+    const set = vi.spyOn(f.storage, 'set')
+    const store = useMessageStore()
+    for (let i = 0; i < 50; i++) store.updateMessageCollection('pv_s501', msg(`n${i}`))
+    store.readSingle('pv_s501', 'n3')
+    expect(get.mock.calls.filter(([k]) => k === KEY)).toHaveLength(1)
+    expect(set).not.toHaveBeenCalled()
+    flushRendered()
+    expect(set.mock.calls.filter(([k]) => k === KEY)).toHaveLength(1)
+    expect(mirror()?.find((m) => m.id === 'n3')?.isPeerRead).toBe(2)
+  })
+
+  it('gives way to the session when the store is full', () => {
+    const store = useMessageStore()
+    for (let i = 0; i < 200; i++) store.updateMessageCollection('pv_s501', msg(String(i), { msg: 'x'.repeat(200) }))
+    flushRendered()
+    f.storage.quota = f.storage.used() + 100
+    expect(f.storage.set('userInfo', { id: 1, nickname: 'y'.repeat(500) })).toBe(true)
+    expect(f.storage.set('token', 't')).toBe(true)
+    expect(f.storage.get(KEY)).toBeUndefined()
+    // Filing goes on; a cache that does not fit now is left out, the session stays.
+    expect(store.updateMessageCollection('pv_s501', msg('after'))).toBe(true)
+    expect(() => flushRendered()).not.toThrow()
+    expect(ids(store.messageCollection.pv_s501).at(-1)).toBe('after')
+    expect(f.storage.get('userInfo')).toMatchObject({ id: 1 })
+    expect(f.storage.get('token')).toBe('t')
   })
 })
 
@@ -108,8 +154,10 @@ describe('message store: read marks', () => {
   it('readSingle with an unknown id leaves both sides as they were', () => {
     const store = useMessageStore()
     store.updateMessageCollection('pv_s501', msg('1'))
+    flushRendered()
     const set = vi.spyOn(f.storage, 'set')
     store.readSingle('pv_s501', 'nope')
+    flushRendered()
     expect(set).not.toHaveBeenCalled()
     expect(store.messageCollection.pv_s501?.[0]?.isPeerRead).toBe(1)
   })
@@ -120,7 +168,7 @@ describe('message store: read marks', () => {
     store.readConversation('pv_s501')
     expect(store.messageCollection.pv_s501?.map((m) => m.isPeerRead)).toEqual([2, 2])
     expect(mirror()).toBeUndefined()
-    f.storage.set(KEY, [msg('1', { isPeerRead: 1 }), msg('2', { isPeerRead: 1 })])
+    writeRendered(KEY, [msg('1', { isPeerRead: 1 }), msg('2', { isPeerRead: 1 })])
     store.readConversation('pv_s501')
     expect(mirror()?.map((m) => m.isPeerRead)).toEqual([2, 2])
   })

@@ -1,17 +1,38 @@
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import type { ImMessage } from '@/platform/im'
-import { readRendered, renderedKey, writeRendered } from '../cache'
+import { appendRendered, markRendered, renderedCount, renderedHas, renderedKey, writeRendered } from '../cache'
 
 /** Messages kept in memory per conversation once the chat list trims it. */
 export const MEMORY_KEEP = 20
 
-const hasId = (list: readonly ImMessage[], id: string) => id !== '' && list.some((m) => m.id === id)
+const idOf = (m: ImMessage): string => (typeof m.id === 'string' ? m.id : '')
+
+// Ids of each in-memory list, so that a filing does not scan the list; rebuilt
+// when the list changed in another way (history put in front, a trim, a reset).
+const memoryIds = new WeakMap<ImMessage[], { length: number; ids: Set<string> }>()
+
+function idsOf(list: ImMessage[]): { length: number; ids: Set<string> } {
+  const raw = toRaw(list)
+  let entry = memoryIds.get(raw)
+  if (!entry || entry.length !== raw.length) {
+    entry = { length: raw.length, ids: new Set(raw.map(idOf).filter((id) => id !== '')) }
+    memoryIds.set(raw, entry)
+  }
+  return entry
+}
+
+/** The newest message with this id; acks come for recent ones. */
+function findFromEnd(list: readonly ImMessage[] | undefined, messageId: string): ImMessage | undefined {
+  if (!list) return undefined
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === messageId) return list[i]
+  return undefined
+}
 
 /**
  * The messages of each conversation, oldest first, mirrored to the message
- * cache ("rendered_" + conversation id + own IM user name). The mirror is read,
- * changed and written back in one step, so messages filed in quick succession
- * all reach it.
+ * cache ("rendered_" + conversation id + own IM user name), which keeps the
+ * newest few hundred and is written once per turn.
  */
 export const useMessageStore = defineStore('message', {
   state: () => ({
@@ -25,14 +46,19 @@ export const useMessageStore = defineStore('message', {
     updateMessageCollection(id: string, message: ImMessage): boolean {
       if (!this.messageCollection[id]) this.messageCollection[id] = []
       const list = this.messageCollection[id]
-      const mid = typeof message.id === 'string' ? message.id : ''
-      if (hasId(list, mid)) return false
+      const mid = idOf(message)
+      const held = idsOf(list)
+      if (mid !== '' && held.ids.has(mid)) return false
       const key = renderedKey(id)
-      const mirror = key ? readRendered(key) : []
-      if (hasId(mirror, mid)) return false
+      if (key && renderedHas(key, mid)) return false
       message.isPeerRead = 1
       list.push(message)
-      if (key) writeRendered(key, mirror.length > 0 ? [...mirror, message] : list)
+      if (mid !== '') held.ids.add(mid)
+      held.length += 1
+      if (!key) return true
+      // An empty cache starts from what memory holds (history fetched in this run included).
+      if (list.length > 1 && renderedCount(key) === 0) writeRendered(key, toRaw(list))
+      else appendRendered(key, message)
       return true
     },
 
@@ -40,33 +66,25 @@ export const useMessageStore = defineStore('message', {
     fetchHistoryPushToMsgCollection(id: string, older: readonly ImMessage[]) {
       if (!this.messageCollection[id]) this.messageCollection[id] = []
       const list = this.messageCollection[id]
-      const fresh = older.filter((m) => !hasId(list, typeof m.id === 'string' ? m.id : ''))
+      const held = idsOf(list).ids
+      const fresh = older.filter((m) => !held.has(idOf(m)))
       list.unshift(...fresh)
     },
 
     readSingle(id: string, messageId: string) {
-      const hit = this.messageCollection[id]?.find((m) => m.id === messageId)
+      const hit = findFromEnd(this.messageCollection[id], messageId)
       if (hit) hit.isPeerRead = 2
       const key = renderedKey(id)
-      if (!key) return
-      const mirror = readRendered(key)
-      const cached = mirror.find((m) => m.id === messageId)
-      if (!cached) return
-      cached.isPeerRead = 2
-      writeRendered(key, mirror)
+      if (key) markRendered(key, 2, messageId)
     },
 
     readConversation(id: string) {
       for (const m of this.messageCollection[id] ?? []) m.isPeerRead = 2
       const key = renderedKey(id)
-      if (!key) return
-      const mirror = readRendered(key)
-      if (mirror.length === 0) return
-      for (const m of mirror) m.isPeerRead = 2
-      writeRendered(key, mirror)
+      if (key) markRendered(key, 2)
     },
 
-    /** Keeps only the newest messages in memory; the cache keeps them all. */
+    /** Keeps only the newest messages in memory; the cache keeps its own newest few hundred. */
     reduceMsgCollection(id: string) {
       const list = this.messageCollection[id]
       if (list && list.length > MEMORY_KEEP) this.messageCollection[id] = list.slice(-MEMORY_KEEP)

@@ -74,6 +74,21 @@ describe('page stack', () => {
     expect(h1.exitApp).not.toHaveBeenCalled()
   })
 
+  it('shutdown unloads every page, tabs kept alive included, and later navigations open nothing', async () => {
+    const h1 = await started()
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await h1.fw.navigateTo('my_page/set/set')
+    log.length = 0
+    h1.fw.shutdown()
+    await settle()
+    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['set:unload', 'shop:unload'])
+    void h1.fw.navigateTo('my_page/set/plain')
+    void h1.fw.switchTab('/pages/tabbar/news')
+    await settle()
+    expect(routes(h1)).toEqual([])
+    expect(log.some((l) => l.includes(':load'))).toBe(false)
+  })
+
   it('redirectTo unloads the top page and puts the new one in its place', async () => {
     const h1 = await started()
     await h1.fw.navigateTo('/my_page/set/set')

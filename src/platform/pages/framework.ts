@@ -43,6 +43,8 @@ export interface PagesFramework extends PagesFacet {
   setAppVisible(visible: boolean): void
   /** The user released a pull-down past the threshold on page `id`. */
   beginRefresh(id: number): void
+  /** The app is left: every page unloads (its timers stop) and later navigations do nothing. */
+  shutdown(): void
 }
 
 export function isPagesFramework(p: PagesFacet): p is PagesFramework {
@@ -80,9 +82,13 @@ export function createPages(): PagesFramework {
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
+  let shutDown = false
+
   // One navigation at a time: a later one starts when the earlier has settled.
+  // Once the app is left, none starts (nor settles: nothing should follow it).
   function serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = queue.then(job)
+    if (shutDown) return new Promise<T>(() => {})
+    const run = queue.then(() => (shutDown ? new Promise<T>(() => {}) : job()))
     queue = run.catch(() => undefined)
     return run
   }
@@ -199,6 +205,14 @@ export function createPages(): PagesFramework {
 
   const facet: PagesFramework = {
     state,
+
+    shutdown() {
+      if (shutDown) return
+      shutDown = true
+      for (const p of [...state.stack].reverse()) unload(p)
+      for (const p of [...state.alive].reverse()) unload(p)
+      state.stack.splice(0, state.stack.length)
+    },
 
     configure(config) {
       routes.clear()

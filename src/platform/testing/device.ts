@@ -29,8 +29,17 @@ export class FakeDevice implements DeviceFacet {
   vibrate() {
     this.vibrations++
   }
+  private exitHandlers: (() => void)[] = []
   exitApp() {
+    if (this.exited) return
     this.exited = true
+    for (const h of [...this.exitHandlers].reverse()) h()
+  }
+  onExitApp(handler: () => void) {
+    this.exitHandlers.push(handler)
+    return () => {
+      this.exitHandlers = this.exitHandlers.filter((h) => h !== handler)
+    }
   }
 }
 

@@ -34,3 +34,18 @@ export class FakeHttp implements HttpFacet {
     return Promise.resolve(next(req))
   }
 }
+
+export const okReply = (data: unknown): HttpReply => ({ statusCode: 200, data: { status: 'success', message: '', data }, errMsg: 'request:ok' })
+
+/** The data of a path, or a function that answers the request itself. */
+export type PathRoute = unknown | ((req: HttpRequest) => HttpReply | Promise<HttpReply>)
+
+/** Answers by path below /digitalcenter/ once the scripted queue is empty; other paths succeed with no data. */
+export function serveByPath(http: FakeHttp, routes: Record<string, PathRoute>): void {
+  http.fallback = (req) => {
+    const path = req.url.replace(/^.*\/digitalcenter\//, '').replace(/\?.*$/, '')
+    if (!(path in routes)) return okReply(null)
+    const r = routes[path]
+    return typeof r === 'function' ? (r as (req: HttpRequest) => HttpReply | Promise<HttpReply>)(req) : okReply(r)
+  }
+}

@@ -18,15 +18,20 @@ import { FakeCloud } from './cloud'
 import { FakeAudio, FakeRecorder } from './recorder'
 import { FakeScale } from './scale'
 import { FakeWechat } from './wechat'
+import { FakeKeyboard, FakeMessageList } from './keyboard'
+import { FakeView } from './view'
+import { FakeCropper } from './cropper'
+import { FakeAlbum, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
 export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDialer, FakeScanner }
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
-export { FakeRecorder, FakeAudio }
+export { FakeRecorder, FakeAudio, FakeView }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
+export { FakeKeyboard, FakeMessageList }
 export { FakeScale }
-export { FakeWechat }
 
 export interface Fakes {
   storage: FakeStorage
@@ -55,6 +60,12 @@ export interface Fakes {
   audio: FakeAudio
   scale: FakeScale
   wechat: FakeWechat
+  keyboard: FakeKeyboard
+  messageList: FakeMessageList
+  view: FakeView
+  cropper: FakeCropper
+  webview: FakeWebView
+  album: FakeAlbum
   restore: () => void
 }
 
@@ -87,6 +98,12 @@ export function installFakes(): Fakes {
     audio: new FakeAudio(),
     scale: new FakeScale(),
     wechat: new FakeWechat(),
+    keyboard: new FakeKeyboard(),
+    messageList: new FakeMessageList(),
+    view: new FakeView(),
+    cropper: new FakeCropper(),
+    webview: new FakeWebView(),
+    album: new FakeAlbum(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

@@ -63,6 +63,11 @@ export class FakeNotify implements NotifyFacet {
   /** Every view created, latest last (a re-created id appears again). */
   readonly views: FakeOverlayView[] = []
   private tapListeners = new Set<(n: SystemNotification) => void>()
+  started = 0
+
+  start() {
+    this.started++
+  }
 
   permission() {
     return this.state

@@ -41,7 +41,7 @@ describe('finishLogin', () => {
     const set = f.storage.set.bind(f.storage)
     vi.spyOn(f.storage, 'set').mockImplementation((k, v) => {
       log.push(`set ${k}`)
-      set(k, v)
+      return set(k, v)
     })
     const remove = f.storage.remove.bind(f.storage)
     vi.spyOn(f.storage, 'remove').mockImplementation((k) => {

@@ -102,7 +102,7 @@ export function registerPushToken(imUser: string, imToken: string): void {
  */
 export async function finishLogin(
   reply: ApiResponse | undefined,
-  store: Pick<AppStore, 'scaleOptions' | 'setUserInfo' | 'setdietData' | 'setmsgNoRead'>,
+  store: Pick<AppStore, 'scaleOptions' | 'setUserInfo' | 'setdietData' | 'setmsgNoRead' | 'setmsgNoReads' | 'setchatNoRead'>,
   toast: LoginToast,
 ): Promise<void> {
   // No body: the request client has shown its message.

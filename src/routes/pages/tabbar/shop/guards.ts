@@ -1,9 +1,11 @@
 // What a tap on the record tab leads to, decided before anything opens: the
 // login prompt, a warning, or the page. The order of the tests is the rule.
 import type { UserInfo } from '@/app/types'
-import { isSet, mealOfHour, type MealState } from './rules'
+import { mealOfHour, shopRefusal, type MealState } from '@/app/meals'
 
-export const LOGIN_PROMPT = '您暂未登录，是否前往登录'
+import { LOGIN_PROMPT } from '@/app/account'
+
+export { LOGIN_PROMPT }
 
 export type TapOutcome = { kind: 'login' } | { kind: 'toast'; text: string } | { kind: 'open'; url: string }
 
@@ -15,8 +17,8 @@ export function mealTap(o: { guest: boolean; index: number; state: MealState | u
   if (o.guest) return { kind: 'login' }
   if (o.index === 4) return { kind: 'open', url: `/work_page/work/diet?mealIds=${encodeURIComponent(mealOfHour(o.hour))}` }
   if ((o.state ?? 0) === 0) {
-    if (!isSet(o.stored.shop_id)) return { kind: 'toast', text: '您暂无签约门店' }
-    if (Number(o.stored.phase) === 5) return { kind: 'toast', text: '请使用签有减重协议的门店再上传' }
+    const refusal = shopRefusal(o.stored)
+    if (refusal) return { kind: 'toast', text: refusal }
     return { kind: 'open', url: `/work_page/second_level/dieting?mealIds=${encodeURIComponent(o.index)}` }
   }
   return { kind: 'open', url: `/work_page/work/diet?mealIds=${encodeURIComponent(o.index)}` }

@@ -7,34 +7,13 @@ import {
   customizeEntryOf,
   customizedUrl,
   figuresOf,
-  mealOfHour,
   noticeSumOf,
-  progressOf,
-  readTodayMeals,
   readWeights,
   statusLineOf,
   updateTextsOf,
   visitWeekOf,
   weekdayOf,
 } from './rules'
-
-describe('progress', () => {
-  it.each([
-    [{ lose_weight: 5, weight: 150, weight_to: 130 }, 25],
-    [{ lose_weight: 5, weight: 130, weight_to: 130 }, 0],
-    [{ lose_weight: -2, weight: 150, weight_to: 130 }, 0],
-    [{ lose_weight: 14.2, weight: 152.6, weight_to: 121.5 }, 45.66],
-    [{ lose_weight: 1, weight: 133, weight_to: 130 }, 33.33],
-    [{ lose_weight: 40, weight: 150, weight_to: 130 }, 100],
-    [{ lose_weight: 3, weight: 150, weight_to: 130, date_first_reach: '2025-05-01' }, 100],
-    [{ lose_weight: -3, weight: 150, weight_to: 130, date_first_reach: '2025-05-01' }, 100],
-    [{ lose_weight: '', weight: '', weight_to: '' }, 0],
-    [{}, 0],
-    [{ lose_weight: 'x', weight: 150, weight_to: 130 }, 0],
-  ])('%o gives %d', (info, expected) => {
-    expect(progressOf(info)).toBe(expected)
-  })
-})
 
 describe('figures', () => {
   it('shows 0 where 0 is a figure and "-" for what is missing', () => {
@@ -94,73 +73,6 @@ describe('update texts', () => {
   it('leaves the texts empty for missing or malformed days', () => {
     expect(updateTextsOf({ last_weight_time: '', last_weight_ampm_time: '2025-06-11' })).toEqual({ beforeTime: '', beforeTimes: '' })
     expect(updateTextsOf({ last_weight_time: 'soon' }).beforeTime).toBe('')
-  })
-})
-
-describe('meal of the hour', () => {
-  it.each([
-    [0, 0],
-    [10, 0],
-    [11, 1],
-    [16, 1],
-    [17, 2],
-    [21, 2],
-    [22, 3],
-    [23, 3],
-  ])('at %d h it is meal %d', (hour, meal) => {
-    expect(mealOfHour(hour)).toBe(meal)
-  })
-})
-
-describe("today's meal cards", () => {
-  const today = { compact: '20250611', dashed: '2025-06-11' }
-
-  it.each([
-    [{ type: 1, eval_greens: 2, eval_albumin: 1, eval_carb: 3 }, 0, 2],
-    [{ type: 2, eval_greens: 2, eval_albumin: 0, eval_carb: 3 }, 1, 1],
-    [{ type: '3', eval_greens: '', eval_albumin: '', eval_carb: '' }, 2, 1],
-    [{ type: 3, eval_greens: '2', eval_albumin: '2', eval_carb: '0' }, 2, 1],
-    [{ type: 7, eval_greens: 1, eval_albumin: 1, eval_carb: 1 }, 3, 2],
-  ])('%o puts card %d in state %d', (record, card, st) => {
-    const meals = readTodayMeals([record], today)
-    expect(meals?.states[card]).toBe(st)
-    expect(meals?.states.filter((s) => s !== 0)).toHaveLength(1)
-  })
-
-  it('lets the later of two extra meals decide card 3 and the hand-over', () => {
-    const meals = readTodayMeals(
-      [
-        { id: 1, type: 4, eval_greens: 1, eval_albumin: 1, eval_carb: 1 },
-        { id: 2, type: 5, eval_greens: 0, eval_albumin: 0, eval_carb: 0 },
-      ],
-      today,
-    )
-    expect(meals?.states).toEqual([0, 0, 0, 1])
-    expect(meals?.handOver.nightInfo.id).toBe(2)
-    expect(meals?.handOver).toMatchObject({ afterTime: '20250611', beforeTime: '2025-06-11', mornInfo: {}, noonInfo: {}, evenInfo: {} })
-  })
-
-  it('parses the photo and voice lists; bad JSON gives empty lists', () => {
-    const meals = readTodayMeals(
-      [
-        {
-          type: 1,
-          image: JSON.stringify([{ url: 'https://x/a.jpg' }]),
-          audio: JSON.stringify([{ url: 'https://x/a.mp3', dura: 4 }]),
-          eval_audio: '[{"url": "broken',
-        },
-      ],
-      today,
-    )
-    const morn = meals?.handOver.mornInfo
-    expect(morn?.imageList).toEqual([{ url: 'https://x/a.jpg', isup: true }])
-    expect(morn?.audioList).toEqual([{ url: 'https://x/a.mp3', dura: 4, time: 4, soundPlayState: 0, isup: true }])
-    expect(morn?.audioLists).toEqual([])
-  })
-
-  it('reads no list as no reply and skips entries that are no records', () => {
-    expect(readTodayMeals({ list: [] }, today)).toBeUndefined()
-    expect(readTodayMeals([null, 'x', { type: 2 }], today)?.states).toEqual([0, 1, 0, 0])
   })
 })
 

@@ -4,54 +4,20 @@
 import { countDate, dealCalendars } from '@/app/filters/dates'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
-import { parseJsonText } from '@/app/json'
+import { defaultAvatar, figure, isRecord, isSet, present, progressOf, toNumber as num, type Rec } from '@/app/figures'
 
-export type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Set in the server's sense: anything but a missing value, an empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === false) return false
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return false
-  return true
-}
-
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+// Shared with the other record pages; kept reachable here for the tab's own files.
+export { defaultAvatar, figure, isRecord, isSet, progressOf, type Rec }
+// The meal rules live in @/app/meals, shared with the diet diary and meal publishing.
+export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
+export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
+import { text } from '@/app/values'
+export { noticeSumOf } from '@/app/account'
 
 // ---------------------------------------------------------------------------
 // Progress and figures
 
-/** Share of the planned loss already lost, 0 to 100 with at most two decimals. */
-export function progressOf(info: UserInfo): number {
-  const p = (num(info.lose_weight) / (num(info.weight) - num(info.weight_to))) * 100
-  let progress = p === 0 || !Number.isFinite(p) ? 0 : Math.round(p * 100) / 100
-  if (progress > 100 || isSet(info.date_first_reach)) progress = 100
-  if (progress < 0) progress = 0
-  return progress
-}
-
 const DASH = '-'
-
-/** A figure that may be 0: shown when 0 or set, else "-". */
-export function figure(v: unknown): string {
-  if (v === 0) return '0'
-  if (v === undefined || v === null || v === '' || typeof v === 'object') return DASH
-  return String(v)
-}
-
-/** A figure that is meaningless at 0: shown when set, else "-". */
-function present(v: unknown): string {
-  return isSet(v) && typeof v !== 'object' ? String(v) : DASH
-}
 
 export interface Figures {
   visits: string
@@ -103,87 +69,6 @@ export function statusLineOf(guest: boolean, phase: unknown): StatusLine {
   return { kind: 'none' }
 }
 
-export function defaultAvatar(sex: unknown): string {
-  return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
-}
-
-// ---------------------------------------------------------------------------
-// Meals
-
-export type MealState = 0 | 1 | 2
-export type HandOverKey = 'mornInfo' | 'noonInfo' | 'evenInfo' | 'nightInfo'
-
-export const MEAL_CARDS: readonly { title: string; picture: string; key: HandOverKey }[] = [
-  { title: '早餐', picture: '/static/images/home/icon_morn_diet.png', key: 'mornInfo' },
-  { title: '午餐', picture: '/static/images/home/icon_noon_diet.png', key: 'noonInfo' },
-  { title: '晚餐', picture: '/static/images/home/icon_even_diet.png', key: 'evenInfo' },
-  { title: '加餐', picture: '/static/images/home/icon_night_diet.png', key: 'nightInfo' },
-]
-
-/** The meal of the phone's clock: 加餐 after 21 h, 晚餐 after 16 h, 午餐 after 10 h, else 早餐. */
-export function mealOfHour(hour: number): 0 | 1 | 2 | 3 {
-  if (hour > 21) return 3
-  if (hour > 16) return 2
-  if (hour > 10) return 1
-  return 0
-}
-
-/** Card of a meal record's `type`: 1 to 3 are breakfast to dinner, anything else the extra meal. */
-export function cardOfType(type: unknown): 0 | 1 | 2 | 3 {
-  const t = num(type)
-  return t === 1 ? 0 : t === 2 ? 1 : t === 3 ? 2 : 3
-}
-
-/** Graded once all three grades are given. */
-export function isGraded(record: Rec): boolean {
-  return isSet(record.eval_greens) && isSet(record.eval_albumin) && isSet(record.eval_carb)
-}
-
-function fileList(text: unknown, voice: boolean): Rec[] {
-  const list = parseJsonText(text)
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((f) => (voice ? { ...f, time: f.dura, soundPlayState: 0, isup: true } : { ...f, isup: true }))
-}
-
-/** A meal of a day as the server sends it: `type`, the grades and the JSON texts of its files. */
-export type MealRecord = Rec
-
-/** A meal record with its photo and voice lists parsed for the meal pages. */
-export function withLists(record: MealRecord): MealRecord {
-  return {
-    ...record,
-    imageList: fileList(record.image, false),
-    audioList: fileList(record.audio, true),
-    audioLists: fileList(record.eval_audio, true),
-  }
-}
-
-export interface TodayMeals {
-  states: [MealState, MealState, MealState, MealState]
-  handOver: Rec & { afterTime: string; beforeTime: string } & Record<HandOverKey, MealRecord>
-}
-
-/** Card states and the diet hand-over from today's records; a later record of a card replaces an earlier one. */
-export function readTodayMeals(data: unknown, today: { compact: string; dashed: string }): TodayMeals | undefined {
-  if (!Array.isArray(data)) return undefined
-  const states: TodayMeals['states'] = [0, 0, 0, 0]
-  const handOver: TodayMeals['handOver'] = {
-    afterTime: today.compact,
-    beforeTime: today.dashed,
-    mornInfo: {},
-    noonInfo: {},
-    evenInfo: {},
-    nightInfo: {},
-  }
-  for (const item of data) {
-    if (!isRecord(item)) continue
-    const card = cardOfType(item.type)
-    handOver[MEAL_CARDS[card]!.key] = withLists(item)
-    states[card] = isGraded(item) ? 2 : 1
-  }
-  return { states, handOver }
-}
-
 // ---------------------------------------------------------------------------
 // Visit week
 
@@ -223,16 +108,6 @@ export function visitWeekOf(visits: readonly Rec[], today: number): VisitDay[] {
 // ---------------------------------------------------------------------------
 // Unread totals
 
-/** Sum of `num` over the groups of a countNew reply (0 without a list). */
-export function noticeSumOf(data: unknown): number {
-  const list = isRecord(data) ? data.list : undefined
-  if (!Array.isArray(list)) return 0
-  return list.reduce<number>((sum, g) => {
-    const n = isRecord(g) ? num(g.num) : NaN
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
-
 /** Unhandled contact and group notices plus the unread messages of every conversation. */
 export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
   const open = informs.filter((n) => n.isHandled === false).length
@@ -269,10 +144,6 @@ export function customizeEntryOf(data: unknown): CustomizeEntry {
     record,
     badge: isSet(record.istip_user),
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
 export function customizedUrl(info: CustomizeInfo): string {

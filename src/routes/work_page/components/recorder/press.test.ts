@@ -20,6 +20,16 @@ describe('the cancel line', () => {
     expect(isAboveCancelLine(642, flat)).toBe(false)
   })
 
+  // What a browser reports: the screen is the monitor or the whole phone, the safe area and the touch are in the window.
+  it.each([
+    ['a desktop window 800 px high on a 1080 px screen', { screenHeight: 1080, windowHeight: 800, windowWidth: 1280, safeArea: { top: 0, bottom: 800 } }, 741, 742],
+    ['a phone browser with a 120 px toolbar', { screenHeight: 844, windowHeight: 724, windowWidth: 390, safeArea: { top: 0, bottom: 690 } }, 597, 598],
+  ])('%s: the line lies 58 px above the bottom of the safe area', (_name, info, above, below) => {
+    const f = readScreenFigures(info)
+    expect(isAboveCancelLine(above, f)).toBe(true)
+    expect(isAboveCancelLine(below, f)).toBe(false)
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['no safe area', { screenHeight: 812 }],

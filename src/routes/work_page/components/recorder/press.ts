@@ -18,7 +18,9 @@ export function readScreenFigures(info: unknown): ScreenFigures | undefined {
   if (!info || typeof info !== 'object') return undefined
   const rec = info as Record<string, unknown>
   const area = rec.safeArea as Record<string, unknown> | undefined
-  const screenHeight = num(rec.screenHeight)
+  // A web page measures its safe area and its touches in the window, so the window's height stands
+  // for the screen's; the screen's own height would put the line far off (phone) or out of reach (desktop).
+  const screenHeight = num(rec.windowHeight) ?? num(rec.screenHeight)
   const safeTop = num(area?.top)
   const safeBottom = num(area?.bottom)
   if (screenHeight === undefined || safeTop === undefined || safeBottom === undefined) return undefined

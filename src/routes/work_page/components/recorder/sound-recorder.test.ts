@@ -98,6 +98,23 @@ describe('sound-recorder', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('the end notice of a press let go before its recording began leaves the next recording running', async () => {
+    const h = host()
+    // The browser is still asking for the microphone: the first press is let go before anything records.
+    fakes.recorder.holdStart()
+    await h.press()
+    await h.release()
+    fakes.recorder.grant()
+    await vi.advanceTimersByTimeAsync(100)
+    await h.press()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.label()).toBe('录音中（3s）')
+    expect(h.bar()).not.toBe('0px')
+    await h.release()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(h.clips().map((c) => (c as { dura: number }).dura)).toEqual([3])
+  })
+
   it('with no system information stored, sliding never cancels', async () => {
     fakes.storage.remove('systemInfo')
     const h = host()

@@ -1,0 +1,230 @@
+// What the chat pages ask of the IM service: the conversation list and its
+// deletion, history pages, sending, and read acknowledgements. Each factory
+// hands back plain functions; nothing is kept between calls.
+import { platform } from '@/platform'
+import { isRecord, type ImConversationPage, type ImMessage, type ImOutgoingRecord, type ImSendResult } from '@/platform/im'
+import { ChatKind } from './constants'
+import { resolveChannelId } from './channel'
+import { readRendered, renderedKey, storedImUser, writeRendered } from './cache'
+import { useConversationStore, useMessageStore } from './stores'
+
+/** Messages of one history page the list shows at a time. */
+export const HISTORY_PAGE = 20
+/** Messages the service is asked for at a time. */
+export const SERVICE_PAGE = 50
+export const CONVERSATION_PAGE = 50
+export const PUSH_TITLE = '您有一条新消息'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function sendQuietly(record: ImOutgoingRecord): void {
+  try {
+    const message = platform.im.createImMessage(record)
+    platform.im.sendImMessage(message).catch(() => {})
+  } catch {
+    // Acknowledgements are best effort.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Conversations
+
+function fetchConversationFromServer(): Promise<ImConversationPage> {
+  return platform.im.fetchImConversations({ pageNum: 1, pageSize: CONVERSATION_PAGE })
+}
+
+function removeConversationFromServer(channel: string, chatType: string = ChatKind.SINGLE_CHAT, deleteRoam = false): Promise<void> | undefined {
+  if (!channel) return undefined
+  return platform.im.deleteImConversation({ channel, chatType, deleteRoam })
+}
+
+/** The whole conversation is read: the peer hears it, and the cached peer messages are marked. */
+function sendChannelAck(channel: string, chatType: string = ChatKind.SINGLE_CHAT): void {
+  if (!channel) return
+  sendQuietly({ type: 'channel', chatType, to: channel })
+  const key = renderedKey(channel)
+  if (!key) return
+  const own = storedImUser()
+  const list = readRendered(key)
+  if (list.length === 0) return
+  for (const m of list) if (m.from !== own) m.isPeerRead = 2
+  writeRendered(key, list)
+}
+
+export function emConversation() {
+  return { fetchConversationFromServer, removeConversationFromServer, sendChannelAck }
+}
+
+// ---------------------------------------------------------------------------
+// Read acknowledgement of one message
+
+export interface ReadAckRecord {
+  from: string
+  chatType: string
+  id: string
+  /** the addressee; a group message's conversation is its group */
+  to?: string
+}
+
+function sendReadAckMsg(record: ReadAckRecord): void {
+  const own = storedImUser()
+  if (!isRecord(record) || !record.from || !record.id || record.from === own) return
+  const conversation = resolveChannelId(own, record.from, text(record.to), record.chatType) || record.from
+  const key = renderedKey(conversation)
+  if (!key) return
+  const list = readRendered(key)
+  const hit = list.find((m) => m.id === record.id)
+  if (!hit || hit.isPeerRead === 2) return
+  hit.isPeerRead = 2
+  writeRendered(key, list)
+  sendQuietly({ type: 'read', chatType: record.chatType, to: record.from, id: record.id })
+}
+
+export function emReadAck() {
+  return { sendReadAckMsg }
+}
+
+// ---------------------------------------------------------------------------
+// History and sending
+
+export interface HistoryQuery {
+  targetId: string
+  /** id of the oldest message the list holds; -1 or "" when it holds none */
+  cursor: string | number
+  chatType: string
+}
+
+export interface HistoryResult {
+  /** newest first */
+  messages: ImMessage[]
+  /** false only once the service said that nothing older exists */
+  more: boolean
+}
+
+const timeOf = (m: ImMessage) => (typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : 0)
+
+/**
+ * Files older messages from the service into the cache by id, oldest first.
+ * Read, merge and write happen in one step, so a message filed meanwhile stays.
+ */
+function mergeIntoCache(key: string | undefined, older: readonly ImMessage[]): ImMessage[] {
+  const list = key ? readRendered(key) : []
+  const held = new Set(list.map((m) => m.id))
+  const fresh = older.filter((m) => !held.has(m.id)).map((m) => ({ ...m, isPeerRead: m.isPeerRead ?? 1 }))
+  if (fresh.length === 0) return list
+  // Stable: equal times keep the order they had.
+  const merged = [...fresh.reverse(), ...list].map((m, i) => ({ m, i }))
+  merged.sort((a, b) => timeOf(a.m) - timeOf(b.m) || a.i - b.i)
+  const out = merged.map((x) => x.m)
+  if (key) writeRendered(key, out)
+  return out
+}
+
+async function askService(targetId: string, cursor: string | number, chatType: string) {
+  const page = await platform.im.fetchImHistory({
+    targetId,
+    pageSize: SERVICE_PAGE,
+    cursor: cursor === '' ? -1 : cursor,
+    chatType,
+    searchDirection: 'up',
+  })
+  const messages = Array.isArray(page?.messages) ? page.messages : []
+  return { messages, more: messages.length >= SERVICE_PAGE }
+}
+
+const pageBefore = (list: readonly ImMessage[], end: number) => list.slice(Math.max(end - HISTORY_PAGE, 0), end).reverse()
+
+/**
+ * Up to 20 messages older than the cursor, newest first. They come from the
+ * cache while it holds 20 of them; otherwise the service fills the cache from
+ * its oldest message (or the cursor) first. A failed service call rejects only
+ * when the cache had nothing to give; the history is never reported at its end
+ * unless the service said so.
+ */
+async function fetchHistoryMessagesFromServer(query: HistoryQuery): Promise<HistoryResult> {
+  const { targetId, chatType } = query
+  const key = renderedKey(targetId)
+  const cache = key ? readRendered(key) : []
+  const cursor = text(query.cursor)
+  const hasCursor = cursor !== '' && cursor !== '-1'
+  const at = hasCursor ? cache.findIndex((m) => m.id === cursor) : cache.length
+
+  if (hasCursor && at < 0) {
+    // The cursor lives in memory only: the service knows what lies before it.
+    const answer = await askService(targetId, cursor, chatType)
+    mergeIntoCache(key, answer.messages)
+    return { messages: answer.messages.slice(0, HISTORY_PAGE), more: answer.more || answer.messages.length > HISTORY_PAGE }
+  }
+
+  const cached = pageBefore(cache, at)
+  if (cached.length === HISTORY_PAGE) return { messages: cached, more: true }
+
+  const from = cache[0]?.id ?? (hasCursor ? cursor : -1)
+  let answer
+  try {
+    answer = await askService(targetId, from, chatType)
+  } catch (err) {
+    if (cached.length > 0) return { messages: cached, more: true }
+    throw err
+  }
+  const merged = mergeIntoCache(key, answer.messages)
+  const end = hasCursor ? merged.findIndex((m) => m.id === cursor) : merged.length
+  // Without a cache to hold them (no own name stored) the answer itself is the page.
+  if (!key) return { messages: answer.messages.slice(0, HISTORY_PAGE), more: answer.more || answer.messages.length > HISTORY_PAGE }
+  const page = pageBefore(merged, end < 0 ? merged.length : end)
+  return { messages: page, more: answer.more || end - HISTORY_PAGE > 0 }
+}
+
+/** Notification text of a sent message: the sender's name and what it is. */
+export function pushContentOf(type: string, msg: unknown): string {
+  const info = platform.storage.get<unknown>('userInfo')
+  const name = isRecord(info) ? text(info.nickname) || text(info.realname) : ''
+  switch (type) {
+    case 'txt':
+      return `${name}：${text(msg)}`
+    case 'img':
+      return `${name}：[图片]`
+    case 'audio':
+      return `${name}：[语音]`
+    case 'file':
+      return `${name}：[附件]`
+    case 'video':
+      return `${name}：[视频]`
+    case 'custom':
+      return `${name}：[提醒]`
+    default:
+      return '请点击查看'
+  }
+}
+
+/**
+ * Sends a message and, once the service took it, files it in the stores. A
+ * failed send rejects and leaves no trace.
+ */
+async function sendDisplayMessages(record: ImOutgoingRecord): Promise<ImSendResult> {
+  const from = platform.im.currentImUser
+  const conversation = resolveChannelId(from, from, record.to, record.chatType)
+  const message = platform.im.createImMessage({ ...record, from })
+  message.ext = {
+    em_apns_ext: {
+      from,
+      chatType: record.chatType,
+      to: record.to,
+      em_push_title: PUSH_TITLE,
+      em_push_content: pushContentOf(record.type, record.msg),
+    },
+  }
+  const result = await platform.im.sendImMessage(message)
+  // Without a server id the local one stays.
+  if (result && text(result.serverMsgId)) message.id = text(result.serverMsgId)
+  const filed = { ...message } as unknown as ImMessage
+  if (conversation) {
+    useMessageStore().updateMessageCollection(conversation, filed)
+    useConversationStore().updateConversationLastMessage(conversation, filed)
+  }
+  return result
+}
+
+export function emMessages() {
+  return { fetchHistoryMessagesFromServer, sendDisplayMessages }
+}
