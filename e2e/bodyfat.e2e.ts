@@ -46,6 +46,9 @@ test('one scale nearby: bound, weighed live then stable, uploaded, and the weigh
   await app.backend.control('bodyfat/weigh', { live: [118.2, 124.9], stable: 126.4, interval: 200 })
   await expect(toast(app, '上传成功')).toBeVisible()
   await app.expectRoute(DETAILS)
+  const row = app.top().locator('.wrd__row').filter({ hasText: '126.4斤' })
+  await expect(row).toBeVisible()
+  await expect(row).toContainText('体脂秤')
   const [upload] = await app.backend.requests('tusereinfo/upload')
   expect(upload?.fields).toMatchObject({ machine_code: MAC, user_id: 10086, weight: 126.4, befrom: 1 })
   // The pairing page was replaced, not stacked.
