@@ -139,7 +139,8 @@ const ms = (n) => `${n.toFixed(0)}`.padStart(7)
 
 async function main() {
   if (!process.argv.includes('--no-build')) build()
-  const app = await createServer({ distDir: `${root}dist` })
+  // BENCH_DIST measures another build of the app (an earlier one, say) against the same bare page.
+  const app = await createServer({ distDir: process.env.BENCH_DIST ?? `${root}dist` })
   const bare = await createServer({ distDir: `${root}dist-bench` })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

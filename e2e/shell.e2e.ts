@@ -2,10 +2,18 @@ import { test, expect } from './fixtures'
 
 test.describe('app shell', () => {
   test('shows one of the two start pictures, then the record tab', async ({ app, page }) => {
+    // The start picture shows for 300 ms only, often gone before the page's load event: note it as it appears.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const src = document.querySelector('[data-route="pages/register/init"] img')?.getAttribute('src')
+        if (!src) return
+        ;(window as unknown as { __startPicture: string }).__startPicture = src
+        observer.disconnect()
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+    })
     await app.open()
-    const picture = page.locator('[data-route="pages/register/init"] img')
-    await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/icon_init[12]\.webp$/)
-    const src = (await picture.getAttribute('src')) ?? ''
+    const src = String(await (await page.waitForFunction(() => (window as unknown as { __startPicture?: string }).__startPicture)).jsonValue())
+    expect(src).toMatch(/\/static\/tabbar\/icon_init[12]\.webp$/)
     await app.expectRoute('pages/tabbar/shop')
     await expect(app.tab('记录')).toBeVisible()
     // The entry page is gone from the stack once the tab shows.
@@ -62,26 +70,31 @@ test.describe('requests', () => {
     expect(seen?.fields).toMatchObject({ shop_id: (session.userInfo as { shop_id: unknown }).shop_id })
   })
 
-  test('addresses that lead to another host carry no session headers', async ({ app, page }) => {
-    await app.open(await app.loginStorage())
-    await app.expectRoute('pages/tabbar/shop')
-    await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
-    const seen: Record<string, string>[] = []
-    await page.route('**://other.example/**', (route) => {
-      if (route.request().method() !== 'OPTIONS') seen.push(route.request().headers())
-      return route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'content-type': 'application/json' },
-        body: '{"status":"success"}',
+  test.describe('to another host', () => {
+    // The stand-in's page policy stops such calls before they leave; here the client's own rule is looked at.
+    test.use({ bypassCSP: true })
+
+    test('addresses that lead to another host carry no session headers', async ({ app, page }) => {
+      await app.open(await app.loginStorage())
+      await app.expectRoute('pages/tabbar/shop')
+      await expect.poll(() => app.storage<string>('uniPushCid')).toBeTruthy()
+      const seen: Record<string, string>[] = []
+      await page.route('**://other.example/**', (route) => {
+        if (route.request().method() !== 'OPTIONS') seen.push(route.request().headers())
+        return route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'content-type': 'application/json' },
+          body: '{"status":"success"}',
+        })
       })
+      const paths = ['//other.example/a', '/\\other.example/b', '\\\\other.example/c', '\t//other.example/d', '\n/\t/other.example/e']
+      for (const path of paths) await page.evaluate((p) => window.$request.post(p).catch(() => null), path)
+      expect(seen).toHaveLength(paths.length)
+      for (const headers of seen) {
+        expect(headers).toHaveProperty('ver')
+        for (const name of ['authorization', 'ukey', 'imei', 'devid']) expect(headers).not.toHaveProperty(name)
+      }
     })
-    const paths = ['//other.example/a', '/\\other.example/b', '\\\\other.example/c', '\t//other.example/d', '\n/\t/other.example/e']
-    for (const path of paths) await page.evaluate((p) => window.$request.post(p).catch(() => null), path)
-    expect(seen).toHaveLength(paths.length)
-    for (const headers of seen) {
-      expect(headers).toHaveProperty('ver')
-      for (const name of ['authorization', 'ukey', 'imei', 'devid']) expect(headers).not.toHaveProperty(name)
-    }
   })
 
   test('an expired session drops the token and lands on the login page', async ({ app, page }) => {
