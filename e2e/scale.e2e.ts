@@ -85,16 +85,31 @@ test.describe('weighing on a shop scale', () => {
     expect(await app.backend.requests('tdevice/weight')).toHaveLength(0)
   })
 
-  test('nobody stepping on ends after 30 s in "30秒内未站上电子称", and the scale can be asked again', async ({ app }) => {
-    test.setTimeout(60_000)
-    await scaleMode(app, 'idle')
-    await openScale(app, { c: CODE })
-    await expect(app.top().getByText('30秒倒计时')).toBeVisible()
-    await expect(app.top().locator('.scales__line1')).toHaveText('倒计时结束', { timeout: 35_000 })
-    await expect(app.top().locator('.scales__line2')).toHaveText('30秒内未站上电子称')
-    await scaleMode(app, 'weigh')
-    await app.top().getByRole('button', { name: '重新上称' }).click()
-    await expect(app.top().getByText('太棒啦！比上次轻了0.8斤呢，继续加油吧~')).toBeVisible()
+  test.describe('on the page clock', () => {
+    // The countdown is the same on both paths; the plug-in path pings its broker every second, which a clock
+    // that jumps ahead takes for a dead line, so the clock is moved on the web-socket path.
+    test.use({ userAgent: IPHONE })
+
+    test('nobody stepping on ends after 30 s in "30秒内未站上电子称", and the scale can be asked again', async ({ app }) => {
+      await app.page.clock.install()
+      await scaleMode(app, 'idle')
+      await openScale(app, { c: CODE })
+      await expect(app.top().getByText('30秒倒计时')).toBeVisible()
+      // From here the page's time moves only when the test moves it, a second at a time.
+      await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 100))
+      const seconds = async (n: number) => {
+        for (let i = 0; i < n; i++) await app.page.clock.runFor(1_000)
+      }
+      await seconds(28)
+      await expect(app.top().getByText('2秒倒计时')).toBeVisible()
+      await seconds(3)
+      await expect(app.top().locator('.scales__line1')).toHaveText('倒计时结束')
+      await expect(app.top().locator('.scales__line2')).toHaveText('30秒内未站上电子称')
+      await app.page.clock.resume()
+      await scaleMode(app, 'weigh')
+      await app.top().getByRole('button', { name: '重新上称' }).click()
+      await expect(app.top().getByText('太棒啦！比上次轻了0.8斤呢，继续加油吧~')).toBeVisible()
+    })
   })
 
   test('a scale busy with someone else says so at once', async ({ app }) => {
