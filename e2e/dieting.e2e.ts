@@ -124,6 +124,7 @@ test.describe('meal publishing', () => {
     await page.locator('.dieting__row').click()
     await app.page.locator('.van-picker-column__item').filter({ hasText: '未进食' }).click()
     await app.page.locator('.van-picker__confirm').click()
+    await expect(app.page.locator('.van-picker')).toBeHidden()
     await expect(page.locator('.photo-drag-grid')).toHaveCount(0)
     await recordNote(app, page, 2300)
     await expect(page.locator('.dieting__note')).toHaveCount(1)
