@@ -128,6 +128,13 @@ test.describe('meal publishing', () => {
     await expect(page.locator('.photo-drag-grid')).toHaveCount(0)
     await recordNote(app, page, 2300)
     await expect(page.locator('.dieting__note')).toHaveCount(1)
+    // The delete question closes on a tap outside it, and the note stays.
+    await page.locator('.dieting__note-del').click()
+    const question = app.page.locator('.pv-modal')
+    await expect(question).toContainText('您确定要删除该段语音吗?')
+    await app.page.mouse.click(10, 10)
+    await expect(question).toBeHidden()
+    await expect(page.locator('.dieting__note')).toHaveCount(1)
     await app.page.goBack()
     await expect(app.page.getByText('放弃上传')).toBeVisible()
     await app.expectRoute('work_page/second_level/dieting')
