@@ -74,6 +74,16 @@ export class App {
     return this.page.locator('[data-top="true"]')
   }
 
+  /** Logged in as the demo customer, on the record tab, with the champion popup of the first show closed. */
+  async openOnRecordTab() {
+    await this.open(await this.loginStorage())
+    await this.expectRoute('pages/tabbar/shop')
+    const popup = this.page.locator('.pv-page[data-route="pages/tabbar/shop"] .champion__background')
+    await expect(popup).toBeVisible()
+    await popup.click()
+    await expect(popup).toBeHidden()
+  }
+
   async expectRoute(route: string) {
     await expect(this.page.locator(`[data-route="${route}"][data-top="true"]`)).toBeVisible()
   }
