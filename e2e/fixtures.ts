@@ -96,6 +96,20 @@ export class App {
     return this.page.locator('.pv-toast')
   }
 
+  /** The push client id the app stored, once its socket to the push service is up. */
+  async connectedCid(): Promise<string> {
+    await expect.poll(() => this.storage('uniPushCid')).toEqual(expect.any(String))
+    const cid = String(await this.storage('uniPushCid'))
+    await expect
+      .poll(async () => {
+        const res = await this.page.request.get(`${this.backend.url}/__fixture/push`)
+        const { clients } = (await res.json()) as { clients: { cid: string; connected: number }[] }
+        return clients.find((c) => c.cid === cid)?.connected ?? 0
+      })
+      .toBeGreaterThan(0)
+    return cid
+  }
+
   storage<T = unknown>(key: string): Promise<T | undefined> {
     return this.page.evaluate((k) => {
       const v = localStorage.getItem(k)

@@ -1,4 +1,5 @@
 import { test, expect, type App } from './fixtures'
+import { captchaFit, getJson, handleBox, mouseDrag } from './captcha'
 
 const LOGIN = 'my_page/account/login'
 const RECORD_TAB = 'pages/tabbar/shop'
@@ -33,35 +34,8 @@ async function passwordLogin(app: App) {
   await sheet.locator('.password-login__submit').click()
 }
 
-async function getJson<T>(app: App, path: string): Promise<T> {
-  const res = await app.page.request.get(`${app.backend.url}${path}`)
-  expect(res.ok(), `${path}: ${res.status()}`).toBe(true)
-  return (await res.json()) as T
-}
-
 /** Where the piece fits, as the stand-in backend drew it. */
-const puzzleFit = (app: App, phone = DEMO) => getJson<{ x: number }>(app, `/__fixture/captcha?phone=${phone}&type=1`)
-
-async function handleBox(app: App) {
-  const handle = app.page.locator('.verify-popup .verify__handle')
-  await expect(handle).toBeVisible()
-  // Wait for a slide back to the left end to finish.
-  const track = await app.page.locator('.verify-popup .verify__track').boundingBox()
-  await expect.poll(async () => Math.round(((await handle.boundingBox())?.x ?? -1) - (track?.x ?? 0))).toBeLessThanOrEqual(1)
-  const box = await handle.boundingBox()
-  if (!box) throw new Error('no handle')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** Drags the captcha's handle `dx` px with the mouse and lets go. */
-async function mouseDrag(app: App, dx: number) {
-  const { x, y } = await handleBox(app)
-  await app.page.mouse.move(x, y)
-  await app.page.mouse.down()
-  await app.page.mouse.move(x + dx / 2, y, { steps: 5 })
-  await app.page.mouse.move(x + dx, y, { steps: 5 })
-  await app.page.mouse.up()
-}
+const puzzleFit = (app: App, phone = DEMO) => captchaFit(app, phone, 1)
 
 /** The same with a finger, through the browser's touch input. */
 async function touchDrag(app: App, dx: number) {
@@ -268,5 +242,26 @@ test.describe('carrier one-tap login', () => {
     await openLogin(app)
     await expect(login(app).getByRole('button', { name: '密码登录' })).toBeVisible()
     await expect(login(app).getByRole('button', { name: '一键登录' })).toHaveCount(0)
+  })
+})
+
+test.describe('field messages', () => {
+  test('a message that goes on blur does not move "获取验证码" away from the first tap', async ({ app }) => {
+    await openLogin(app)
+    const page = login(app)
+    await page.locator('.agreement__tick').click()
+    const phone = page.locator('.login__phone')
+    await phone.fill('138')
+    await phone.blur()
+    const message = page.locator('.lg-field__error').first()
+    await expect(message).toBeVisible()
+    const button = page.getByRole('button', { name: '获取验证码' })
+    const before = await button.boundingBox()
+    await phone.fill(DEMO)
+    // One press and release: the blur on the press takes the message away.
+    await button.click()
+    await expect(app.page.locator('.verify-popup')).toBeVisible()
+    await expect(message).toHaveCount(0)
+    expect(await button.boundingBox()).toEqual(before)
   })
 })

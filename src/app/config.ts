@@ -94,6 +94,12 @@ export const config = {
     return { user: `${host}/agreement_user.png`, privacy: `${host}/agreement_privacy.png` }
   })(),
 
+  /** The unpacking steps of a glucose monitor's sensor (on the maker's image host). */
+  glucosePictures: (() => {
+    const host = text(env.VITE_MAKER_IMAGE_HOST, '/static/host').replace(/\/+$/, '')
+    return { unpack: `${host}/glucose_unpack.png`, unwrap: `${host}/glucose_unwrap.png`, scan: `${host}/glucose_scan.png` }
+  })(),
+
   /** The carrier's one-tap page: its accent colour (title bar, switch link, agreement links). */
   oneTapPage: {
     accentColor: text(env.VITE_ONETAP_ACCENT, '#FF7A45'),
