@@ -17,10 +17,12 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // Recording pages hear Chromium's fake microphone (a steady tone) without a prompt.
+    permissions: ['microphone'],
     launchOptions: {
       executablePath: chromiumPath(),
       // The machine's network is closed: keep Chromium from calling home.
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

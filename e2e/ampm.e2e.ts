@@ -1,9 +1,20 @@
 import { test, expect, type App } from './fixtures'
 
-const tabPage = (app: App) => app.page.locator('.pv-page[data-route="pages/tabbar/shop"]')
-const diary = (app: App) => app.page.locator('.pv-page[data-route="work_page/work/scale"]')
+// Days as the shops count them (China time), relative to now, like the seed.
+const DAY_MS = 86_400_000
+function chinaDay(daysAgo: number) {
+  const d = new Date(Date.now() - daysAgo * DAY_MS + 8 * 3_600_000)
+  const y = d.getUTCFullYear()
+  const m = d.getUTCMonth() + 1
+  const day = d.getUTCDate()
+  return { y, m, day, compact: `${y}${String(m).padStart(2, '0')}${String(day).padStart(2, '0')}` }
+}
 
-/** Logged in as the demo customer, on the record tab, the champion popup closed. */
+const tabPage = (app: App) => app.page.locator('.pv-page[data-route="pages/tabbar/shop"]')
+const diary = (app: App) => app.page.locator('.pv-page[data-route="work_page/work/scale"][data-top="true"]')
+const details = (app: App) => app.page.locator('.pv-page[data-route="work_page/second_level/weighing"]')
+const entry = (app: App) => app.page.locator('.ampm-entry')
+
 async function openLoggedIn(app: App) {
   await app.open(await app.loginStorage())
   await app.expectRoute('pages/tabbar/shop')
@@ -17,16 +28,222 @@ async function openDiary(app: App) {
   await openLoggedIn(app)
   await tabPage(app).locator('.summary__card--ampm').click()
   await app.expectRoute('work_page/work/scale')
+  await expect(diary(app).locator('.scale__chart-view canvas').first()).toBeVisible()
+}
+
+async function chartHeight(app: App, scope = diary(app)) {
+  const box = await scope.locator('.scale__chart-view, .weighing__chart-view').first().boundingBox()
+  return box?.height ?? 0
 }
 
 test.describe('morning/evening diary', () => {
-  test('opens from the record tab on the week ending today', async ({ app, page }) => {
-    page.on('response', (r) => r.status() >= 400 && console.log('CONSOLE', r.status(), r.url()))
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
+  test('the week ending today, yesterday as seeded with its review, voice and staff card', async ({ app, page }) => {
     await openDiary(app)
     const d = diary(app)
-    await expect(d.locator('.scale__strip-day').last()).toContainText('今')
-    await expect(d.locator('.scale__chart-view canvas').first()).toBeVisible()
-    await page.screenshot({ path: 'test-results/ampm-diary.png', fullPage: true })
+    const days = d.locator('.scale__strip-day')
+    await expect(days).toHaveCount(7)
+    await expect(days.last()).toContainText('今')
+    await expect(days.last()).toContainText(String(chinaDay(0).day))
+    expect(await chartHeight(app)).toBeGreaterThan(150)
+    // Today has no record yet.
+    await expect(d.locator('.scale__updated')).toHaveText('暂无更新')
+    await expect(d.getByText('本周无早晚称记录~')).toBeHidden()
+
+    await days.nth(5).click()
+    await expect(d.locator('.scale__weights')).toHaveText(/139 斤\s*昨早\s*138\.6 斤\s*今早体重\s*139\.8 斤\s*昨晚/)
+    await expect(d.locator('.scale__figures')).toHaveText(/日增长\s*0\.8 斤\s*夜代谢\s*1\.2 斤\s*体重差\s*-0\.4 斤/)
+    await expect(d.locator('.scale__updated')).toHaveText('1天前更新')
+    await expect(d.locator('.scale__reviewer-name')).toHaveText('王店长')
+    await expect(d.locator('.scale__remark')).toContainText('昨晚代谢很好')
+
+    // The morning-only day: a point on the weights chart only, no figures.
+    await days.nth(2).click()
+    await expect(d.locator('.scale__weights')).toContainText('139.5 斤')
+    await expect(d.locator('.scale__figures')).toHaveText(/夜代谢\s*- 斤/)
+    await expect(d.locator('.scale__updated')).toHaveText('暂无更新')
+    await d.getByRole('tab', { name: '早晚体重趋势' }).click()
+    expect(await chartHeight(app)).toBeGreaterThan(150)
+
+    await days.nth(5).click()
+    const clip = d.locator('.scale__clip')
+    await expect(clip).toBeVisible()
+    await expect(clip).toContainText('3s')
+    await clip.click()
+    await expect(clip).toHaveClass(/is-playing/)
+    // The 3 s clip really plays and ends.
+    await expect(clip).not.toHaveClass(/is-playing/, { timeout: 8000 })
+
+    await d.locator('.scale__reviewer').click()
+    await app.expectRoute('my_page/user/room')
+    expect(page.url()).toBeTruthy()
+  })
+
+  test('a week two weeks back from the calendar, where manual entry is refused', async ({ app }) => {
+    await openDiary(app)
+    const d = diary(app)
+    const back = chinaDay(14)
+    await d.locator('.calendarnav__calendar').click()
+    const sheet = d.locator('.u-calendar')
+    await expect(sheet).toBeVisible()
+    if (back.m !== chinaDay(0).m) await sheet.locator('.cal-head__prev-month').click()
+    await sheet.locator(`.cal-grid__cell[data-day="${back.day}"]`).click()
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(d.locator('.scale__strip-day.is-active')).toContainText(String(back.day))
+    await expect(d.locator('.scale__strip-day').first()).toContainText('一')
+    await expect(d.locator('.scale__strip-day').last()).toContainText('日')
+    await d.getByRole('button', { name: '手工录入' }).click()
+    await expect(app.toast()).toHaveText('只能录入最近7天的早晚称哦~')
+    await expect(entry(app)).toBeHidden()
+  })
+
+  test("today's morning weight typed by hand: 138.46 sends 138.5 and the record tab reloads", async ({ app }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.getByRole('button', { name: '手工录入' }).click()
+    await expect(entry(app)).toBeVisible()
+    await expect(entry(app).locator('.ampm-entry__day.is-active')).toContainText('今')
+    const am = entry(app).getByLabel('早称体重')
+    await am.fill('138.46')
+    await entry(app).getByRole('button', { name: '提交' }).click()
+    await expect(app.toast()).toHaveText('录入成功')
+    await expect(entry(app)).toBeHidden()
+    const saved = await app.backend.requests('tweightampm/saveOrUpdate')
+    expect(saved.at(-1)?.fields).toMatchObject({ time: chinaDay(0).compact, weight_am: 138.5, weight_pm: null })
+    await expect(d.locator('.scale__weights')).toContainText('138.5 斤')
+    const before = (await app.backend.requests('tuser/getUserInfo')).length
+    await d.locator('.calendarnav__back').click()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(async () => (await app.backend.requests('tuser/getUserInfo')).length).toBeGreaterThan(before)
+  })
+
+  test('a refused save keeps the popup and the text; with the stored weights unloadable nothing is sent', async ({ app }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.locator('.scale__strip-day').nth(2).click()
+    await app.backend.control('fail', { mode: 'business', message: '该日早称已点评，不能修改', path: 'tweightampm/saveOrUpdate' })
+    await d.getByRole('button', { name: '手工录入' }).click()
+    const am = entry(app).getByLabel('早称体重')
+    await expect(am).toHaveValue('139.5')
+    await am.fill('139.2')
+    await entry(app).getByRole('button', { name: '提交' }).click()
+    await expect(app.toast()).toHaveText('该日早称已点评，不能修改')
+    await expect(entry(app)).toBeVisible()
+    await expect(am).toHaveValue('139.2')
+    await entry(app).getByRole('button', { name: '关闭' }).click()
+    await expect(entry(app)).toBeHidden()
+
+    // The day holds a morning weight only; with its load failing, an evening-only save would clear it.
+    await app.backend.control('fail', { mode: 'http500', count: 3, path: 'tweightampm/qryTWeightAmpmList' })
+    await d.getByRole('button', { name: '手工录入' }).click()
+    const pm = entry(app).getByLabel('晚称体重')
+    await pm.fill('140.3')
+    await entry(app).getByRole('button', { name: '提交' }).click()
+    await expect(entry(app)).toBeVisible()
+    await expect(pm).toHaveValue('140.3')
+    await app.page.waitForTimeout(500)
+    const saves = await app.backend.requests('tweightampm/saveOrUpdate')
+    expect(saves.filter((r) => r.fields.weight_pm === 140.3)).toEqual([])
+  })
+})
+
+test.describe('comments under a day', () => {
+  test('yesterday shows its long thread; a comment under the day before, kept by the composer while the save fails', async ({ app }) => {
+    await openDiary(app)
+    const d = diary(app)
+    const days = d.locator('.scale__strip-day')
+    await days.nth(5).click()
+    await expect(d.locator('.comment-detail')).toContainText('王店长')
+    await expect(d.getByText('展开以下19条折叠信息')).toBeVisible()
+
+    await days.nth(4).click()
+    await expect(d.locator('.scale__reviewer-name')).toHaveText('赵老师')
+    const box = d.getByRole('button', { name: /我来说两句/ })
+    await expect(box).toBeVisible()
+    await app.backend.control('fail', { mode: 'business', message: '评论失败', path: 'tweightampmcomment/saveOrUpdate' })
+    await box.click()
+    const composer = app.page.getByRole('dialog', { name: '发表评论' })
+    await expect(composer).toBeVisible()
+    await composer.getByLabel('评论内容').fill('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).click()
+    await expect(app.toast()).toHaveText('评论失败')
+    await box.click()
+    await expect(composer.getByLabel('评论内容')).toHaveValue('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).click()
+    await expect(composer).toBeHidden()
+    await expect(d.locator('.comment-detail')).toContainText('今晚少吃主食')
+    const saved = await app.backend.requests('tweightampmcomment/saveOrUpdate')
+    expect(saved.at(-1)?.fields).toMatchObject({ content: '今晚少吃主食', image: { audio: null } })
+  })
+})
+
+test.describe('weighing details', () => {
+  test('week, year with the last seven points and a drag, a month from the calendar', async ({ app, page }) => {
+    await openDiary(app)
+    await diary(app).getByRole('button', { name: '查看更多' }).click()
+    await app.expectRoute('work_page/second_level/weighing')
+    const w = details(app)
+    const first = chinaDay(6)
+    await expect(w.locator('.weighing__label-text')).toContainText(`${first.y}年${first.m}月${first.day}日-`)
+    expect(await chartHeight(app, w)).toBeGreaterThan(150)
+
+    await w.getByRole('tab', { name: '年' }).click()
+    await expect(w.locator('.weighing__label-text')).toHaveText(`${chinaDay(0).y}年`)
+    const chart = w.locator('.weighing__chart-view')
+    await expect(chart.locator('canvas').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    const before = await chart.screenshot()
+    const box = (await chart.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await page.waitForTimeout(300)
+    expect(Buffer.compare(before, await chart.screenshot())).not.toBe(0)
+
+    await w.locator('.weighing__label').click()
+    const sheet = w.locator('.u-calendar')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.u-calendar__tab', { hasText: '月' }).click()
+    await sheet.getByText(`${chinaDay(0).m}月`, { exact: true }).click()
+    await sheet.locator('.u-calendar__pane:visible').getByRole('button', { name: '确定' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(w.locator('.weighing__label-text')).toHaveText(`${chinaDay(0).y}年${chinaDay(0).m}月`)
+    await expect(w.getByRole('tab', { name: '月' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the evaluations paged to the end, a failed page asked again, a row opening the diary on its day', async ({ app, page }) => {
+    await openDiary(app)
+    await diary(app).getByRole('button', { name: '查看更多' }).click()
+    const w = details(app)
+    await w.getByRole('tab', { name: '年' }).click()
+    const rows = w.locator('.weighing__row')
+    await expect(rows).toHaveCount(20)
+    await expect(rows.first()).toContainText('点评人:王店长')
+    const bare = rows.filter({ hasText: `${chinaDay(8).m}月${chinaDay(8).day}日` })
+    await expect(bare).toContainText('时间: 暂无')
+    await expect(bare).toContainText('点评人:暂无')
+
+    const toBottom = async () => {
+      await page.mouse.wheel(0, -300)
+      await page.mouse.wheel(0, 40000)
+    }
+    await app.backend.control('fail', { mode: 'http500', path: 'tweightampmeval/searchPageList' })
+    await toBottom()
+    await expect(w.locator('.weighing__more')).toHaveText('查看更多')
+    await expect(rows).toHaveCount(20)
+    // Reaching the bottom again asks for the same page again.
+    await toBottom()
+    await expect(rows).toHaveCount(40)
+    await toBottom()
+    await expect(w.locator('.weighing__more')).toHaveText('我是有底线的')
+    const pages = (await app.backend.requests('tweightampmeval/searchPageList')).map((r) => r.fields.page)
+    expect(pages.slice(-4)).toEqual([1, 2, 2, 3])
+
+    const target = chinaDay(2)
+    await rows.filter({ hasText: `${target.m}月${target.day}日` }).click()
+    await app.expectRoute('work_page/work/scale')
+    await expect(diary(app).locator('.scale__strip-day.is-active')).toContainText(String(target.day))
+    await expect(diary(app).locator('.scale__reviewer-name')).toHaveText('赵老师')
   })
 })

@@ -77,3 +77,166 @@ test.describe('web-page bridge', () => {
     expect(downloads).toBe(1)
   })
 })
+
+const page = (app: App, route: string) => app.page.locator(`.pv-page[data-route="${route}"][data-top="true"]`)
+
+test.describe('contest home', () => {
+  test('from the web page: counters, pages to the end, search by number and by name', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('link', { name: '参赛选手' }).click()
+    await app.expectRoute('my_page/set/championship')
+    const home = page(app, 'my_page/set/championship')
+    await expect(home.locator('[data-counter="total"]')).toHaveText('25')
+    await expect(home.locator('.championship__card')).toHaveCount(20)
+    await expect(home.locator('.championship__card').first()).toContainText('# 1001')
+    await expect(home.locator('.championship__more')).toHaveText('查看更多')
+    await home.locator('.championship__more').scrollIntoViewIfNeeded()
+    await app.page.locator('.pv-page[data-top="true"] .pv-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(home.locator('.championship__card')).toHaveCount(25)
+    await expect(home.locator('.championship__more')).toHaveText('我是有底线的')
+    await expect(home.locator('.championship__top')).toBeVisible()
+
+    await home.getByRole('searchbox').fill('1003')
+    await home.getByRole('button', { name: '搜索' }).click()
+    await expect(home.locator('.championship__card')).toHaveCount(1)
+    await expect(home.locator('.championship__card')).toContainText('# 1003')
+    await home.getByRole('searchbox').fill('小美')
+    await home.getByRole('searchbox').press('Enter')
+    await expect(home.locator('.championship__name')).toHaveText(['小美'])
+  })
+
+  test('ranking mode lists the top ten with badges and no counters', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('link', { name: '排行榜' }).click()
+    const home = page(app, 'my_page/set/championship')
+    await expect(home.locator('.championship__card')).toHaveCount(10)
+    await expect(home.locator('.championship__rank')).toHaveCount(3)
+    await expect(home.locator('.championship__counters')).toHaveCount(0)
+    await expect(home.locator('.championship__more')).toHaveText('我是有底线的')
+  })
+})
+
+test.describe('voting', () => {
+  test('a vote on the votes page counts once, the same vote again is refused, and the draw opens', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '等待投票' }).click()
+    await web(app).getByRole('link', { name: '参赛选手' }).click()
+    const home = page(app, 'my_page/set/championship')
+    await home.locator('.championship__card', { hasText: '# 1001' }).click()
+    await app.expectRoute('my_page/set/votes')
+    const votes = page(app, 'my_page/set/votes')
+    await expect(votes.locator('.votes__count')).toHaveText('90 票')
+    await votes.locator('.votes__vote').dblclick()
+    await expect(app.page.locator('.pv-toast', { hasText: '投票成功~' })).toBeVisible()
+    await expect(votes.locator('.votes__count')).toHaveText('91 票')
+    expect(await app.backend.requests('tuserracechampionship/doVote')).toHaveLength(1)
+    await app.expectRoute('ext_page/draw/prize')
+    await app.page.goBack()
+    await app.expectRoute('my_page/set/votes')
+    await votes.locator('.votes__vote').click()
+    await expect(app.page.locator('.pv-toast', { hasText: '今天已经为TA投过票了' })).toBeVisible()
+    await expect(votes.locator('.votes__count')).toHaveText('91 票')
+    // Back on the contest home, the card counted the vote; the web page heard of it.
+    await votes.getByRole('button', { name: '返回' }).click()
+    await expect(home.locator('.championship__card', { hasText: '# 1001' }).locator('.championship__votes')).toHaveText('91票')
+    await home.getByRole('button', { name: '返回' }).click()
+    await expect(web(app).locator('#log li')).toHaveText(['voteCallback {}'])
+  })
+
+  test('the poster’s QR code leads to the contestant, and the link share answers the waiting web page', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '等待分享' }).click()
+    await web(app).getByRole('link', { name: '小美的海报' }).click()
+    const votes = page(app, 'my_page/set/votes')
+    // The poster is painted once the race and the contestant are in.
+    await expect(votes.getByRole('button', { name: '分享拉票' })).toHaveAttribute('data-poster', 'ready')
+    await votes.getByRole('button', { name: '分享拉票' }).click()
+    await expect(app.page.locator('.pv-toast', { hasText: '长按海报保存转发~' })).toBeVisible()
+    const poster = votes.getByRole('img', { name: '拉票海报' })
+    await expect(poster).toBeVisible()
+    const pixels = await poster.evaluate(async (img: HTMLImageElement) => {
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      // The QR code's corner of the poster.
+      const d = g.getImageData(470, 1122, 198, 198)
+      return { w: d.width, h: d.height, data: Array.from(d.data) }
+    })
+    const { default: jsQR } = await import('jsqr')
+    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)
+    expect(code?.data).toBe(`https://links.pelvano.example/openfiles/links/Pelvano.html?my_page/set/votes&query=${encodeURIComponent('rid=1&id=1001&isvote=1')}`)
+
+    await votes.getByRole('button', { name: '分享链接' }).click()
+    await app.page.locator('.pv-wechat[data-kind="menu"] .pv-wechat-action[data-value="chat"]').click()
+    await app.page.locator('.pv-wechat[data-kind="share"] .pv-wechat-action[data-value="send"]').click()
+    await expect.poll(async () => (await (await app.page.request.get(`${app.backend.url}/__fixture/wechat`)).json()).shares).toMatchObject([
+      { scene: 'WXSceneSession', type: 5, miniProgram: { path: '/my_page/set/votes?isvote=1&id=1001&rid=1' } },
+    ])
+    await votes.getByRole('button', { name: '关闭' }).click()
+    await votes.getByRole('button', { name: '返回' }).click()
+    await expect(web(app).locator('#log li')).toHaveText(['shareCallback {}'])
+  })
+})
+
+test.describe('prize draw', () => {
+  async function openDraw(app: App, rid: string) {
+    await app.page.evaluate((r) => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo(`/ext_page/draw/prize?rid=${r}`), rid)
+    await app.expectRoute('ext_page/draw/prize')
+  }
+  async function voteFor(app: App, userId: number, raceId: number) {
+    const token = await app.storage<string>('token')
+    const { code } = await (await app.page.request.post(`${app.backend.url}/wechat/login`)).json()
+    await app.page.request.post(`${app.backend.url}/digitalcenter/tuserracechampionship/doVote`, {
+      headers: { authorization: ` Bearer ${token}` },
+      data: { user_id: userId, code, race_id: raceId },
+    })
+  }
+
+  test('a forced prize stops on its cell and opens the prize popup', async ({ app }) => {
+    await openLoggedIn(app)
+    await voteFor(app, 21040, 4)
+    await app.backend.control('race', { race_id: 4, draw: 507 })
+    await openDraw(app, '4')
+    const prize = page(app, 'ext_page/draw/prize')
+    await expect(prize.locator('.prize__title')).toHaveText(['保温杯', '体脂秤', '运动手环', '瑜伽垫', '代餐礼盒', '跳绳', '50元代金券', '定制T恤'])
+    await prize.getByRole('button', { name: '抽奖' }).click()
+    await expect(prize.locator('.prize__chances')).toHaveText('0次抽奖机会')
+    const popup = prize.getByRole('dialog', { name: '中奖' })
+    await expect(popup).toBeVisible({ timeout: 10_000 })
+    await expect(popup).toContainText('50元代金券')
+    // 50元代金券 is the seventh prize: cell 7 of the grid (the centre is 4).
+    await expect(prize.locator('[data-lit="true"]')).toHaveAttribute('data-cell', '7')
+  })
+
+  test('no prize opens the other popup; without a ticket the refusal and no popup', async ({ app }) => {
+    await openLoggedIn(app)
+    await voteFor(app, 21040, 4)
+    await app.backend.control('race', { race_id: 4, draw: 0 })
+    await openDraw(app, '4')
+    const prize = page(app, 'ext_page/draw/prize')
+    await prize.getByRole('button', { name: '抽奖' }).click()
+    await expect(prize.getByRole('dialog', { name: '未中奖' })).toContainText('很遗憾，未中奖!')
+    await prize.getByRole('button', { name: '知道了' }).click()
+    await app.page.goBack()
+    await openDraw(app, '4')
+    await page(app, 'ext_page/draw/prize').getByRole('button', { name: '抽奖' }).click()
+    await expect(app.page.locator('.pv-toast', { hasText: '暂无抽奖机会' })).toBeVisible()
+    await expect(page(app, 'ext_page/draw/prize').getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('a guest logs in with the phone-number sheet', async ({ app }) => {
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    await openDraw(app, '4')
+    const prize = page(app, 'ext_page/draw/prize')
+    const popup = prize.getByRole('dialog', { name: '登录' })
+    await expect(popup).toContainText('大奖就在眼前，您暂未登录')
+    await popup.getByRole('button', { name: '手机号快捷登录' }).click()
+    await app.page.locator('.pv-wechat[data-kind="phone"] .pv-wechat-action[data-value="allow"]').click()
+    await expect(app.page.locator('.pv-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(popup).toHaveCount(0)
+    expect(await app.storage('token')).toMatch(/^[0-9a-f]{32}$/)
+  })
+})

@@ -32,7 +32,8 @@ test.describe('customised-plan questionnaire', () => {
     const q = quest(app)
     // The HTML title shows sanitised: its markup kept, its handler gone.
     await expect(q.locator('.quest__html b')).toHaveText('减过肥')
-    await expect(q.locator('.quest__html img[onerror]')).toHaveCount(0)
+    await expect(q.locator('.quest__html b[onclick]')).toHaveCount(0)
+    await expect(q.locator('.quest__html script')).toHaveCount(0)
     await expect(q.locator('.quest__count')).toHaveText('1/9')
     // "没有减过" jumps to question 4.
     await q.getByRole('button', { name: '没有减过' }).click()

@@ -74,6 +74,16 @@ export class App {
     return this.page.locator('[data-top="true"]')
   }
 
+  /** Logged in as the demo customer, on the record tab, with the champion popup of the first show closed. */
+  async openOnRecordTab() {
+    await this.open(await this.loginStorage())
+    await this.expectRoute('pages/tabbar/shop')
+    const popup = this.page.locator('.pv-page[data-route="pages/tabbar/shop"] .champion__background')
+    await expect(popup).toBeVisible()
+    await popup.click()
+    await expect(popup).toBeHidden()
+  }
+
   async expectRoute(route: string) {
     await expect(this.page.locator(`[data-route="${route}"][data-top="true"]`)).toBeVisible()
   }
@@ -84,6 +94,20 @@ export class App {
 
   toast() {
     return this.page.locator('.pv-toast')
+  }
+
+  /** The push client id the app stored, once its socket to the push service is up. */
+  async connectedCid(): Promise<string> {
+    await expect.poll(() => this.storage('uniPushCid')).toEqual(expect.any(String))
+    const cid = String(await this.storage('uniPushCid'))
+    await expect
+      .poll(async () => {
+        const res = await this.page.request.get(`${this.backend.url}/__fixture/push`)
+        const { clients } = (await res.json()) as { clients: { cid: string; connected: number }[] }
+        return clients.find((c) => c.cid === cid)?.connected ?? 0
+      })
+      .toBeGreaterThan(0)
+    return cid
   }
 
   storage<T = unknown>(key: string): Promise<T | undefined> {

@@ -1,29 +1,10 @@
-import { test, expect, type App } from './fixtures'
-
-interface PushClient {
-  cid: string
-  connected: number
-}
-
-/** The push client id the app stored, once its socket to the push service is up. */
-async function connectedCid(app: App): Promise<string> {
-  await expect.poll(() => app.storage('uniPushCid')).toEqual(expect.any(String))
-  const cid = String(await app.storage('uniPushCid'))
-  await expect
-    .poll(async () => {
-      const res = await app.page.request.get(`${app.backend.url}/__fixture/push`)
-      const { clients } = (await res.json()) as { clients: PushClient[] }
-      return clients.find((c) => c.cid === cid)?.connected ?? 0
-    })
-    .toBeGreaterThan(0)
-  return cid
-}
+import { test, expect } from './fixtures'
 
 test.describe('launch', () => {
   test('a meal reminder pushed while the app runs opens the diet page and marks the notice read', async ({ app }) => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
-    const cid = await connectedCid(app)
+    const cid = await app.connectedCid()
 
     const text = JSON.stringify(['午餐提醒', '', '', '', '', 2, '20240305'])
     await app.backend.control('push', { cid, title: '用餐提醒', content: '记得拍午餐哦', payload: { type: 4, text, msg_id: 4711 } })
@@ -37,7 +18,7 @@ test.describe('launch', () => {
   test('a push titled "应用资源更新完成" opens nothing', async ({ app }) => {
     await app.open()
     await app.expectRoute('pages/tabbar/shop')
-    const cid = await connectedCid(app)
+    const cid = await app.connectedCid()
     await app.backend.control('push', { cid, title: '应用资源更新完成', content: '', payload: { type: 1, text: '[]' } })
     await app.page.waitForTimeout(1200)
     await app.expectRoute('pages/tabbar/shop')

@@ -244,3 +244,24 @@ test.describe('carrier one-tap login', () => {
     await expect(login(app).getByRole('button', { name: '一键登录' })).toHaveCount(0)
   })
 })
+
+test.describe('field messages', () => {
+  test('a message that goes on blur does not move "获取验证码" away from the first tap', async ({ app }) => {
+    await openLogin(app)
+    const page = login(app)
+    await page.locator('.agreement__tick').click()
+    const phone = page.locator('.login__phone')
+    await phone.fill('138')
+    await phone.blur()
+    const message = page.locator('.lg-field__error').first()
+    await expect(message).toBeVisible()
+    const button = page.getByRole('button', { name: '获取验证码' })
+    const before = await button.boundingBox()
+    await phone.fill(DEMO)
+    // One press and release: the blur on the press takes the message away.
+    await button.click()
+    await expect(app.page.locator('.verify-popup')).toBeVisible()
+    await expect(message).toHaveCount(0)
+    expect(await button.boundingBox()).toEqual(before)
+  })
+})

@@ -45,6 +45,9 @@ test.describe('record tab, guest', () => {
     await tab.locator('.meal').first().click()
     const prompt = tab.locator('.shop__login')
     await expect(prompt).toContainText('您暂未登录，是否前往登录')
+    // The kit's controls take the app's orange, not the kit's own blue loaded after the app's style.
+    await expect(prompt.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(255, 122, 69)')
+    expect(await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).toBe('#ff7a45')
     await prompt.locator('.van-dialog__confirm').click()
     await app.expectRoute('my_page/account/login')
   })
@@ -188,5 +191,45 @@ test.describe('scan to weigh', () => {
     await typeScan(app, `${LINKS_PAGE}?my_page/set/votes&query=${encodeURIComponent('rid=7&id=41&isvote=1')}`)
     await expect(app.toast()).toContainText('识别失败,请扫描门店内电子秤专属二维码')
     await app.expectRoute('pages/tabbar/shop')
+  })
+})
+
+test.describe('network banner', () => {
+  test('offline, its tap opens the network settings sheet, whose code came with the tab', async ({ app, page, context }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await app.open()
+    await app.expectRoute('pages/tabbar/shop')
+    await context.setOffline(true)
+    const banner = page.getByRole('button', { name: '当前网络不可用，请检查你的网络设置' })
+    await expect(banner).toBeVisible()
+    await banner.click()
+    const sheet = page.getByRole('dialog', { name: '网络设置' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('未连接')
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet).toHaveCount(0)
+    await context.setOffline(false)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('record tab layout', () => {
+  test('the floating plan button leaves the whole visit week clear, Sunday included', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const button = tab.getByRole('button', { name: '定制方案' })
+    await expect(button).toBeVisible()
+    await expect(tab.locator('.week__day')).toHaveCount(7)
+    await tab.locator('.shop__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.page.waitForTimeout(300)
+    const b = (await button.boundingBox())!
+    const days = await tab.locator('.week__day').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    const sunday = days[6]!
+    expect(sunday.width).toBeGreaterThan(0)
+    for (const d of days) {
+      const apart = d.right <= b.x || d.left >= b.x + b.width || d.bottom <= b.y || d.top >= b.y + b.height
+      expect(apart).toBe(true)
+    }
   })
 })

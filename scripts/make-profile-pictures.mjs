@@ -67,7 +67,7 @@ const pictures = [
     out: `src/static/host/customized_card${i + 1}.png`,
     w: 750,
     h: 1334,
-    html: `<div style="width:750px;height:1334px;background:linear-gradient(165deg,${a},${b} 55%,#fff);position:relative;overflow:hidden"><div style="position:absolute;right:-120px;top:-120px;width:420px;height:420px;border-radius:50%;background:rgba(255,255,255,.25)"></div><div style="position:absolute;left:60px;bottom:80px;font:700 36px ${FONT};color:rgba(255,255,255,.9)">Pelvano · 私人订制 ${i + 1}/7</div></div>`,
+    html: `<div style="width:750px;height:1334px;background:linear-gradient(165deg,${a},${b} 55%,#fff);position:relative;overflow:hidden"><div style="position:absolute;right:-120px;top:-120px;width:420px;height:420px;border-radius:50%;background:rgba(255,255,255,.25)"></div><div style="position:absolute;left:-160px;bottom:-160px;width:480px;height:480px;border-radius:50%;background:rgba(255,255,255,.18)"></div></div>`,
   })),
   {
     out: 'src/static/host/customized_card8.png',

@@ -32,6 +32,7 @@ import { createWebView, type ViewFacet } from './view'
 import { createWebCropper, type CropperFacet } from './cropper'
 import { createWebWebView, type WebViewFacet } from './webview'
 import { createWebAlbum, type AlbumFacet } from './album'
+import { createWebCanvas, type CanvasFacet } from './canvas'
 import { config } from '../app/config'
 
 export interface Platform {
@@ -67,6 +68,7 @@ export interface Platform {
   cropper: CropperFacet
   webview: WebViewFacet
   album: AlbumFacet
+  canvas: CanvasFacet
 }
 
 export function lazy<T extends object>(make: () => T): T {
@@ -135,6 +137,7 @@ export const platform: Platform = {
   cropper: lazy(createWebCropper),
   webview: lazy(createWebWebView),
   album: lazy(createWebAlbum),
+  canvas: lazy(createWebCanvas),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
@@ -169,6 +172,7 @@ export type { MessageListFacet, MessageListHandle } from './message-list'
 export type * from './view'
 export type { WebViewFacet, WebViewHandle, WebViewEvents, WebCallback } from './webview'
 export type { AlbumFacet } from './album'
+export type { CanvasFacet, PosterElement, PosterOptions, ImageInfo } from './canvas'
 
 /** Put a value on the platform's global object (natively rendered pages read `$store` there). */
 export function publishGlobal(name: string, value: unknown): void {

@@ -10,6 +10,13 @@ export interface MessageListHandle {
   unobserve(row: Element): void
   /** Scrolls the newest row fully into view, without animation. */
   scrollToEnd(): void
+  /**
+   * Call before rows are put in front; the answer, called once they are in
+   * the page, puts the rows that were in view back where they were.
+   */
+  holdPosition(): () => void
+  /** Asks again whether a watched row is in view (the callback hears it if so). */
+  recheck(row: Element): void
   detach(): void
 }
 
@@ -50,6 +57,19 @@ export function createWebMessageList(): MessageListFacet {
         scrollToEnd() {
           // In a reversed column the bottom edge is scroll position 0.
           container.scrollTop = 0
+        },
+        holdPosition() {
+          // In a reversed column the offset counts from the bottom edge, away from which the
+          // rows grow; at the top edge the browser may keep the view there instead.
+          const fromBottom = Math.abs(container.scrollTop)
+          return () => {
+            container.scrollTop = -fromBottom
+          }
+        },
+        recheck(row) {
+          // A target observed anew is reported at once with where it is.
+          observer?.unobserve(row)
+          observer?.observe(row)
         },
         detach() {
           observer?.disconnect()

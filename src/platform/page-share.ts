@@ -7,7 +7,8 @@ import { platform } from './index'
 // requests: the share menu (a button at the top right while the page is
 // visible, as a phone offers in its menu) and `platform.wechat.sharePage()`.
 
-const byPage = new Map<number, PageShareHandlers>()
+// By the page's own entry record: one set of handlers per page instance.
+const byPage = new WeakMap<object, PageShareHandlers>()
 let menuMounted = false
 
 function mountMenu(): void {
@@ -42,10 +43,10 @@ function register(target: 'chat' | 'timeline', handler: ShareHandler): void {
     console.warn('[share] page-share hooks must be called in a page setup()')
     return
   }
-  let handlers = byPage.get(entry.id)
+  let handlers = byPage.get(entry)
   if (!handlers) {
     handlers = { id: entry.id }
-    byPage.set(entry.id, handlers)
+    byPage.set(entry, handlers)
     const mine = handlers
     onLoad(() => {
       activeShare.value = mine
@@ -57,7 +58,7 @@ function register(target: 'chat' | 'timeline', handler: ShareHandler): void {
       if (activeShare.value === mine) activeShare.value = undefined
     })
     onUnload(() => {
-      byPage.delete(entry.id)
+      byPage.delete(entry)
       if (activeShare.value === mine) activeShare.value = undefined
     })
   }

@@ -3,6 +3,7 @@
 // (general settings), on Android the application-details and system-settings
 // screens. A browser can open neither, so it shows a sheet of our own with
 // what the browser tells about the app's permissions and where to change them.
+import { platform } from './index'
 import { openSheet } from './sheet'
 
 export type PermissionName = 'camera' | 'microphone' | 'geolocation' | 'notifications'
@@ -28,15 +29,23 @@ export async function queryPermission(name: PermissionName): Promise<PermissionS
   }
 }
 
+function toastOffline(): void {
+  platform.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
+}
+
 export function createWebPermissions(): PermissionsFacet {
   let close: (() => void) | undefined
   const show = (mode: 'app' | 'system') => {
     close?.()
-    void openSheet(() => import('./sheets/settings-sheet.vue'), {
+    openSheet(() => import('./sheets/settings-sheet.vue'), {
       mode,
       query: queryPermission,
       onDone: () => close?.(),
-    }).then((c) => (close = c))
+    }).then(
+      (c) => (close = c),
+      // Its code could not load (offline): nothing to show but the reason.
+      () => toastOffline(),
+    )
   }
   return {
     openAppSettings: () => show('app'),

@@ -35,6 +35,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** A tap outside the modal closes it, answering cancel. */
+  maskClosable?: boolean
   /** An input field in place of the text (`content` is its first value). */
   editable?: boolean
   placeholderText?: string

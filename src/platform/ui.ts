@@ -78,7 +78,7 @@ export function createWebUi(): UiFacet {
       loading?.close()
       loading = undefined
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', editable = false, placeholderText = '' }) {
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', maskClosable = false, editable = false, placeholderText = '' }) {
       const k = await kit()
       let typed = content ?? ''
       const field = () =>
@@ -96,6 +96,7 @@ export function createWebUi(): UiFacet {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
+          closeOnClickOverlay: maskClosable,
           className: 'pv-modal',
         })
         return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }

@@ -119,3 +119,23 @@ export function inEntryWindow(day: Pick<StripDay, 'year' | 'month' | 'day'>, now
 
 export const ENTRY_WINDOW_TEXT = '只能录入最近7天的早晚称哦~'
 export const NO_AGREEMENT_TEXT = '请使用签有减重协议的门店再录入'
+
+type Reply = { status?: unknown; data?: unknown } | undefined
+
+/** A rejected call (failed transport) reads as a reply without data. */
+export function settle<R extends Reply>(p: Promise<R>): Promise<R | undefined> {
+  return p.catch(() => undefined)
+}
+
+export function succeeded<R extends Reply>(r: R | undefined): r is NonNullable<R> & { status: 'success' } {
+  return isRecord(r) && r.status === 'success'
+}
+
+/** Calendar marks of a month from the calendar reply; undefined when the reply holds no list. */
+export function calendarMarksOf(data: unknown): { days: number; is_eval: 1; is_evals: unknown; un_eval: 0 }[] | undefined {
+  if (!Array.isArray(data)) return undefined
+  return data
+    .filter(isRecord)
+    .map((e) => ({ days: Number(String(e.time ?? '').slice(6, 8)), is_eval: 1 as const, is_evals: e.is_eval, un_eval: 0 as const }))
+    .filter((m) => m.days >= 1 && m.days <= 31)
+}

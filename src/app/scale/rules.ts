@@ -18,8 +18,11 @@ export const JUMP_LIMIT_JIN = 10
  * A code or id that goes into a topic must be one topic level and no
  * wildcard, or a crafted code could subscribe or publish elsewhere.
  */
+/** Longest machine code (or user id) that can name a topic level. */
+export const MAX_TOPIC_LEVEL = 64
+
 export function isTopicLevel(value: string): boolean {
-  if (value === '' || value.length > 64 || /[/+#\s]/.test(value)) return false
+  if (value === '' || value.length > MAX_TOPIC_LEVEL || /[/+#\s]/.test(value)) return false
   for (const ch of value) {
     const c = ch.codePointAt(0) ?? 0
     if (c < 0x20 || c === 0x7f) return false

@@ -145,14 +145,19 @@ describe('the code check', () => {
     expect(f.mqtt.pluginClients).toHaveLength(0)
   })
 
-  it('asks again after a failed transport and then weighs', async () => {
+  it('asks again after a failed transport and then weighs with the full countdown', async () => {
     const session = await open({ c: CODE }, { check: () => f.http.reply({ errMsg: 'request:fail timeout' }) })
     f.http.ok(301)
     session.recheck()
     await settle()
     expect(requestsTo('tdevice/checkDevCode')).toHaveLength(2)
-    expect(session.state).toMatchObject({ view: 'connecting', checked: true })
+    expect(session.state).toMatchObject({ view: 'connecting', checked: true, message: '' })
     expect(f.mqtt.pluginClients).toHaveLength(1)
+    plugin().arrive(USER_TOPIC, status(0))
+    await settle()
+    await later(5_000)
+    expect(session.state).toMatchObject({ view: 'status', device: DEVICE.READY, countdown: 25 })
+    expect(plugin().commands()).toEqual([START])
   })
 
   it('keeps the code waiting and stays put when the session has expired', async () => {
@@ -281,6 +286,25 @@ describe('the weighing', () => {
     await settle()
     expect(requestsTo('tdevice/weight')).toHaveLength(2)
     expect(session.state).toMatchObject({ view: 'result', saveFailed: false, result: RESULT })
+  })
+
+  it('lets a late reply of "重新保存" leave a new weighing alone', async () => {
+    const session = await open()
+    plugin().arrive(USER_TOPIC, status(0))
+    await settle()
+    f.http.reply({ statusCode: 500, data: '', errMsg: 'request:ok' })
+    await standOn(plugin(), 137.6)
+    expect(session.state).toMatchObject({ view: 'result', saveFailed: true })
+    const release = f.http.defer()
+    session.saveAgain()
+    await settle()
+    session.reweigh()
+    await settle()
+    release({ statusCode: 200, data: { status: 'success', data: RESULT }, errMsg: 'request:ok' })
+    await settle()
+    expect(session.state).toMatchObject({ view: 'connecting', result: null, saveFailed: false, countdown: 30 })
+    // The weight was saved all the same: the profile has it.
+    expect(f.storage.get('userInfo')).toMatchObject({ current_weight: 137.6 })
   })
 
   it('stops on an "error" from the scale and can be weighed again', async () => {

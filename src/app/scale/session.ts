@@ -170,8 +170,26 @@ export class ScaleSession {
   /** "重新上称" */
   reweigh(): void {
     if (!this.state.checked || this.unloaded) return
+    this.freshAttempt()
+    setTimeout(() => {
+      if (!this.unloaded) this.beginWeighing()
+    }, 0)
+  }
+
+  /** The check failed on the way (not refused): ask again, as a fresh attempt with its full countdown. */
+  recheck(): void {
+    if (!this.state.canRecheck || this.unloaded) return
+    this.state.canRecheck = false
+    this.freshAttempt()
+    useAppStore().setscaleOptions(this.state.code)
+    void this.checkScaleOnEntry()
+  }
+
+  /** Back to the start of a weighing; a reply of the one before (a late save) no longer counts. */
+  private freshAttempt(): void {
     this.endWeighing()
     this.conn = undefined
+    this.attempt++
     const s = this.state
     s.view = 'connecting'
     s.device = DEVICE.NONE
@@ -180,17 +198,6 @@ export class ScaleSession {
     s.saveFailed = false
     s.message = ''
     this.run = emptyRun()
-    setTimeout(() => {
-      if (!this.unloaded) this.beginWeighing()
-    }, 0)
-  }
-
-  /** The check failed on the way (not refused): ask again. */
-  recheck(): void {
-    if (!this.state.canRecheck || this.unloaded) return
-    this.state.canRecheck = false
-    useAppStore().setscaleOptions(this.state.code)
-    void this.checkScaleOnEntry()
   }
 
   /** The save failed: the weight is still on screen and goes again. */
@@ -469,6 +476,7 @@ export class ScaleSession {
   private async saveScaleWeight(): Promise<void> {
     const s = this.state
     const weight = s.finalWeight
+    const attempt = this.attempt
     s.saving = true
     let reply: ApiResponse | undefined
     try {
@@ -483,16 +491,16 @@ export class ScaleSession {
       reply = undefined
     }
     s.saving = false
-    if (reply && isRecord(reply.data)) {
-      s.result = reply.data as ShopScaleResult
-      s.saveFailed = false
+    const saved = reply !== undefined && isRecord(reply.data)
+    if (saved) {
       this.profile = { ...this.profile, current_weight: weight }
       platform.storage.set('userInfo', this.profile)
-    } else {
-      s.result = null
-      s.saveFailed = true
     }
     platform.storage.set('isgetHome', true)
-    if (!this.unloaded) s.view = 'result'
+    // A new weighing started meanwhile: this reply is not what it shows.
+    if (attempt !== this.attempt || this.unloaded) return
+    s.result = saved && reply ? (reply.data as ShopScaleResult) : null
+    s.saveFailed = !saved
+    s.view = 'result'
   }
 }

@@ -21,7 +21,7 @@ import { FakeWechat } from './wechat'
 import { FakeKeyboard, FakeMessageList } from './keyboard'
 import { FakeView } from './view'
 import { FakeCropper } from './cropper'
-import { FakeAlbum, FakeWebView } from './webview'
+import { FakeAlbum, FakeCanvas, FakeWebView } from './webview'
 
 export { FakeStorage, FakeUi, FakeHttp, FakeDevice, FakeNetwork, createFakePages, FakeIm, type FakePages }
 export { FakeMqtt, FakePluginClient, FakeSocketClient }
@@ -29,7 +29,7 @@ export { FakeMedia, FakeUpload, FakeFiles, FakePermissions, FakeLocation, FakeDi
 export { FakePush, FakeNotify, FakeOverlayView, FakeUpdate, FakeOneTap, FakeRuntime }
 export { FakeCipher, FakeCloud }
 export { FakeRecorder, FakeAudio, FakeView }
-export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum }
+export { FakeWechat, FakeCropper, FakeWebView, FakeAlbum, FakeCanvas }
 export { FakeKeyboard, FakeMessageList }
 export { FakeScale }
 
@@ -66,6 +66,7 @@ export interface Fakes {
   cropper: FakeCropper
   webview: FakeWebView
   album: FakeAlbum
+  canvas: FakeCanvas
   restore: () => void
 }
 
@@ -104,6 +105,7 @@ export function installFakes(): Fakes {
     cropper: new FakeCropper(),
     webview: new FakeWebView(),
     album: new FakeAlbum(),
+    canvas: new FakeCanvas(),
   }
   const restore = usePlatformFacets(fakes)
   return { ...fakes, restore }

@@ -26,6 +26,8 @@ export class FakeKeyboard implements KeyboardFacet {
 /** Rows come into view when a test says so: `reveal('m1')`; `toEnd` counts scrolls to the newest row. */
 export class FakeMessageList implements MessageListFacet {
   toEnd = 0
+  held = 0
+  readonly rechecks: Element[] = []
   readonly observed = new Map<string, Element>()
   private callbacks = new Set<(key: string) => void>()
   attach(_container: HTMLElement, onRowVisible: (key: string) => void): MessageListHandle {
@@ -40,6 +42,12 @@ export class FakeMessageList implements MessageListFacet {
       },
       scrollToEnd: () => {
         this.toEnd++
+      },
+      holdPosition: () => () => {
+        this.held++
+      },
+      recheck: (row) => {
+        this.rechecks.push(row)
       },
       detach: () => {
         this.callbacks.delete(onRowVisible)

@@ -1,6 +1,7 @@
 import type { WebCallback, WebViewEvents, WebViewFacet, WebViewHandle } from '../webview'
 import { httpOrigin } from '../webview'
 import type { AlbumFacet } from '../album'
+import type { CanvasFacet, ImageInfo, PosterOptions } from '../canvas'
 
 export interface FakeWebViewAnswer {
   origin: string
@@ -80,5 +81,25 @@ export class FakeAlbum implements AlbumFacet {
     const p = `pic:${this.n}`
     this.own.add(p)
     return p
+  }
+}
+
+/** The painter for unit tests: posters are recorded and answered "poster:<n>" (or fail); image sizes are scripted. */
+export class FakeCanvas implements CanvasFacet {
+  readonly posters: PosterOptions[] = []
+  readonly infos: string[] = []
+  failPoster = false
+  /** Addresses whose picture does not load. */
+  readonly broken = new Set<string>()
+
+  async paintPoster(options: PosterOptions) {
+    this.posters.push(options)
+    if (this.failPoster) throw new Error('canvas:fail')
+    return `poster:${this.posters.length}`
+  }
+  async getImageInfo(src: string): Promise<ImageInfo> {
+    this.infos.push(src)
+    if (this.broken.has(src)) throw new Error('getImageInfo:fail')
+    return { width: 330, height: 480, path: src }
   }
 }

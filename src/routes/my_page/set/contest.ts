@@ -3,7 +3,7 @@
 // the race's share.
 import { platform } from '@/platform'
 import { parseJsonText } from '@/app/json'
-import { apiRaceShare } from '@/app/api'
+import { apiChampionshipDetail, apiRaceShare } from '@/app/api'
 import type { SharePayload } from '@/platform'
 import bg1 from '../static/images/icon_sign_bg1.jpg'
 import bg2 from '../static/images/icon_sign_bg2.jpg'
@@ -145,4 +145,50 @@ export function recordRaceShare(race: Race, rid: string, link: string): void {
 /** The contest home's share. */
 export function buildRaceShare(race: Race, rid: string): SharePayload {
   return { title: race.share_title ?? '', content: race.share_content ?? '', imageUrl: raceShareImage(race), path: championshipPath(rid), success: () => {} }
+}
+
+/**
+ * One vote request at a time, and no second tap within `ms`: `run` starts
+ * `task` unless one runs or the last start was too recent.
+ */
+export function createVoteGate(ms = 500, now: () => number = Date.now) {
+  let busy = false
+  let last: number | undefined
+  return async (task: () => Promise<void>): Promise<void> => {
+    const t = now()
+    if (busy || (last !== undefined && t - last < ms)) return
+    last = t
+    busy = true
+    try {
+      await task()
+    } finally {
+      busy = false
+    }
+  }
+}
+
+/** The WeChat login code, or undefined when the login failed. */
+export async function wechatCode(): Promise<string | undefined> {
+  try {
+    return await platform.wechat.login()
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether the page stack holds a page below this one with a route. */
+export function hasPageBelow(): boolean {
+  const pages = platform.pages.getCurrentPages()
+  return pages.length > 1 && Boolean(pages[pages.length - 2]?.route)
+}
+
+/** The contestant of a detail reply with `status` "success", else undefined. */
+export async function loadContestant(query: { id: string; race_id?: string }): Promise<Contestant | undefined> {
+  let reply
+  try {
+    reply = await apiChampionshipDetail(query)
+  } catch {
+    return undefined
+  }
+  return reply?.status === 'success' ? (record(reply.data) as Contestant | undefined) : undefined
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
+import { installLoggedInFakes } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { mountInPage } from '@/platform/testing/page'
@@ -93,10 +93,7 @@ let f: Fakes
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-01T09:00:00+08:00'))
-  f = installFakes()
-  setActivePinia(createPinia())
-  f.storage.set('token', 'tok')
-  f.storage.set('userInfo', { id: 10086, shop_id: 301 })
+  f = installLoggedInFakes()
 })
 afterEach(() => {
   vi.useRealTimers()

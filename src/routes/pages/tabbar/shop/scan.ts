@@ -2,6 +2,7 @@
 // scale's machine code `c` leads anywhere.
 import { config } from '@/app/config'
 import { readLinksPageText } from '@/app/scan'
+import { MAX_TOPIC_LEVEL } from '@/app/scale/rules'
 
 export const SCAN_FAILED = '识别失败,请扫描门店内电子秤专属二维码'
 export const SCALE_ROUTE = '/work_page/second_level/scales'
@@ -12,7 +13,8 @@ export function readScanText(text: unknown, pageUrl: string = config.linksPageUr
   if (typeof text !== 'string' || text === '') return { kind: 'empty' }
   const read = readLinksPageText(text, pageUrl)
   const code = read?.pairs.c
-  if (!read || !code) return { kind: 'fail' }
+  // A code longer than a scale's machine code can be is none (and would not fit in a request).
+  if (!read || !code || code.length > MAX_TOPIC_LEVEL) return { kind: 'fail' }
   return { kind: 'scale', code, pairs: read.pairs }
 }
 

@@ -27,7 +27,8 @@ export function scriptServer(fakes: Fakes, table: Record<string, Handler>) {
     // The request client's shop defaults are not the page's own fields.
     const { shop_id: _a, shopId: _b, ...own } = body
     ;(sent[path] ??= []).push(JSON.parse(JSON.stringify(own)) as Record<string, unknown>)
-    const handler = table[path] ?? (path === 'gcomm/getPelvanoOssSign' ? () => UPLOAD_FORM : () => null)
+    const signed = (b: Record<string, unknown>) => ({ ...UPLOAD_FORM, dir: b.type === 'food' || b.type === 'image' ? `${String(b.type)}/source` : String(b.type ?? 'video') })
+    const handler = table[path] ?? (path === 'gcomm/getPelvanoOssSign' ? signed : () => null)
     const data = await handler(body, req)
     if (data === FAIL) return { statusCode: 200, data: { status: 'fail', message: '出错了', data: null }, errMsg: 'request:ok' }
     return envelope(data)

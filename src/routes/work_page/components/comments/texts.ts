@@ -16,7 +16,7 @@ export function defaultCommentAvatar(own: boolean, sex: unknown): string {
 }
 
 /** "yyyy-mm-dd hh:MM" of Unix seconds; "" for anything else. */
-export function commentTime(seconds: unknown): string {
+export function minuteTime(seconds: unknown): string {
   const n = Number(seconds)
   if (seconds === '' || seconds === null || !Number.isFinite(n) || n <= 0) return ''
   return formatDate(new Date(n * 1000), 'yyyy-MM-dd hh:mm')

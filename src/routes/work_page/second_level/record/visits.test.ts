@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
+import { installLoggedInFakes } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { mountInPage } from '@/platform/testing/page'
@@ -12,10 +12,7 @@ let f: Fakes
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-20T10:00:00+08:00'))
-  f = installFakes()
-  setActivePinia(createPinia())
-  f.storage.set('token', 'tok')
-  f.storage.set('userInfo', { id: 10086, shop_id: 301 })
+  f = installLoggedInFakes()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -149,6 +146,16 @@ describe('visit records page', () => {
     expect(panels[9]!.find('.serve-item__kind').text()).toBe('塑形服务')
   })
 
+  it('takes a year picked in the year list', async () => {
+    const { wrapper } = open(() => okReply({ list: [], is_last_page: true }))
+    await wrapper.findAll('.record__tab')[1]!.trigger('click')
+    await wrapper.find('.record__year-label').trigger('click')
+    wrapper.findComponent({ name: 'u-calendar' }).vm.$emit('change', { year: 2023, timeIds: 2 })
+    await flushPromises()
+    expect([field(calls().at(-1)!, 'startTime'), field(calls().at(-1)!, 'endTime')]).toEqual(['2023-01-01', '2023-12-31'])
+    expect(wrapper.find('.record__year-label').text()).toBe('2023年')
+  })
+
   it('asks a failed next page again', async () => {
     const answers: HttpReply[] = [okReply({ list: [rec(1, '2025-03-05', 1)], is_last_page: false }), { statusCode: 500, data: '', errMsg: 'request:ok' }, okReply({ list: [rec(2, '2025-03-06', 1)], is_last_page: true })]
     const { ctx, wrapper } = open(() => answers.shift()!)
@@ -160,6 +167,17 @@ describe('visit records page', () => {
     await flushPromises()
     expect(calls().map((r) => field(r, 'page'))).toEqual([1, 2, 2])
     expect(wrapper.findAll('.serve-item__record')).toHaveLength(2)
+  })
+
+  it('offers a failed first page again instead of claiming the month is empty', async () => {
+    const answers: HttpReply[] = [{ statusCode: 500, data: '', errMsg: 'request:ok' }, okReply({ list: [rec(1, '2025-03-05', 1)], is_last_page: true })]
+    const { wrapper } = open(() => answers.shift()!)
+    await flushPromises()
+    expect(wrapper.find('.serve-item__empty').exists()).toBe(false)
+    await wrapper.find('.record-scroll__more-button').trigger('click')
+    await flushPromises()
+    expect(calls().map((r) => field(r, 'page'))).toEqual([1, 1])
+    expect(wrapper.findAll('.serve-item__record')).toHaveLength(1)
   })
 
   it.each([

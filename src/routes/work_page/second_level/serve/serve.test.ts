@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
+import { installLoggedInFakes } from '@/app/testing'
 import { okReply } from '@/platform/testing/http'
 import { mountInPage } from '@/platform/testing/page'
 import Serve from '../serve.vue'
@@ -9,10 +9,7 @@ import { deviceRecordOf, minutesText, openedDay } from './records'
 
 let f: Fakes
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
-  f.storage.set('token', 'tok')
-  f.storage.set('userInfo', { id: 10086, shop_id: 301 })
+  f = installLoggedInFakes()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -6,12 +6,11 @@ import { reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { apiAmpmCustomerCalendar, apiBannerList, apiWeightAmpmByDay, apiWeightAmpmList } from '@/app/api'
-import type { ApiResponse } from '@/app/request'
 import { countDate, getDate, getMonths, getWeekTime, type StripDay } from '@/app/filters/dates'
 import { parseJsonText } from '@/app/json'
 import { readNewDate, stripIndexOf } from '@/app/ampm/new-date'
 import { readDisplayFlags, type DisplayFlags } from '@/app/ampm/display-flags'
-import { isRecord, present, recordList, sameDay, type AmpmRecord } from '@/app/ampm/records'
+import { calendarMarksOf, isRecord, present, recordList, sameDay, settle, succeeded, type AmpmRecord } from '@/app/ampm/records'
 import { ampmBaseOption, ampmChartOption, buildAmpmCharts, type AmpmChartTab, type AmpmCharts } from '@/app/charts/ampm'
 import type { ChartOption } from '@/app/charts/presets'
 import { readBannerCards, type BannerCard } from '@/routes/work_page/components/banner-card'
@@ -38,11 +37,6 @@ const WEEK_KEY = 'mmWeighInfo'
 const DAY_KEY = 'byDayFunInfo'
 const BANNER_KEY = 'weightBannerList'
 
-type Reply = ApiResponse | undefined
-
-// A rejected call (failed transport) is handled as a reply without data.
-const settle = (p: Promise<Reply>): Promise<Reply> => p.catch(() => undefined)
-const succeeded = (r: Reply): r is ApiResponse => isRecord(r) && r.status === 'success'
 
 function userId(): string {
   const info = platform.storage.get<unknown>('userInfo')
@@ -188,11 +182,9 @@ export function useAmpmDiary() {
   async function loadCalendarMarks() {
     const gen = ++monthGen
     const reply = await settle(apiAmpmCustomerCalendar({ start_time: s.monthStart, end_time: s.monthEnd, limit: 31 }))
-    if (gen !== monthGen || !succeeded(reply) || !Array.isArray(reply.data)) return
-    s.calendarMarks = reply.data
-      .filter(isRecord)
-      .map((e) => ({ days: Number(String(e.time ?? '').slice(6, 8)), is_eval: 1, is_evals: e.is_eval, un_eval: 0 }))
-      .filter((m) => m.days >= 1)
+    const marks = succeeded(reply) ? calendarMarksOf(reply.data) : undefined
+    if (gen !== monthGen || !marks) return
+    s.calendarMarks = marks
   }
 
   async function loadArticles() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import type { Fakes } from '@/platform/testing'
+import { installLoggedInFakes } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { mountInPage } from '@/platform/testing/page'
@@ -116,10 +116,7 @@ describe('trend', () => {
 let f: Fakes
 beforeEach(() => {
   at('2025-06-11T12:30:00+08:00')
-  f = installFakes()
-  setActivePinia(createPinia())
-  f.storage.set('token', 'tok')
-  f.storage.set('userInfo', { id: 10086, shop_id: 301, lose_weight: 14.2, weight: 152.6, weight_to: 121.5, phase: 2 })
+  f = installLoggedInFakes({ id: 10086, shop_id: 301, lose_weight: 14.2, weight: 152.6, weight_to: 121.5, phase: 2 })
 })
 afterEach(() => f.restore())
 

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakes, type Fakes } from '@/platform/testing'
+import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
+import { flushRendered } from '@/im/cache'
+import { useLoginStore, useMessageStore } from '@/im/stores'
+import ChatMessageList from './chat-message-list.vue'
+
+let f: Fakes
+const ME = 'pv_u10086'
+const PEER = 'pv_s501'
+const KEY = `rendered_${PEER}${ME}`
+
+const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
+  id: `m${n}`,
+  from: PEER,
+  to: ME,
+  chatType: 'singleChat',
+  type: 'txt',
+  time: 1_700_000_000_000 + n * 1000,
+  msg: `text ${n}`,
+  ...extra,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  f = installFakes()
+  setActivePinia(createPinia())
+  f.storage.set('token', 'tok')
+  f.storage.set('myUsername', ME)
+  f.im.currentImUser = ME
+  f.im.open = true
+  useLoginStore().setLoginUserBaseInfos({ loginUserId: ME })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  f.restore()
+})
+
+async function mountList(held: ImMessage[] = []) {
+  for (const m of held) useMessageStore().updateMessageCollection(PEER, m)
+  const wrapper = mount(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat', paddingBottom: '60px' } })
+  ;(wrapper.vm as unknown as { init(): void }).init()
+  await vi.advanceTimersByTimeAsync(600)
+  await flushPromises()
+  return wrapper
+}
+
+describe('chat message list', () => {
+  it('draws emoji messages like text and gives commands no row', async () => {
+    const w = await mountList([msg(1, { type: 'emoji', msg: '😀<b>x</b>' }), msg(2, { type: 'cmd' }), msg(3)])
+    expect(w.findAll('.chat-list__row').map((r) => r.attributes('data-id'))).toEqual(['m1', 'm3'])
+    expect(w.find('.bubble__text').text()).toBe('😀<b>x</b>')
+    expect(w.find('.bubble__text b').exists()).toBe(false)
+  })
+
+  it('a failed history page keeps the tip loading, never the end', async () => {
+    f.im.historyReplies.push(new ImError(IM_ERROR.TIMEOUT, 'timed out'))
+    const w = await mountList([msg(50)])
+    expect(w.find('.chat-list__tip').text()).toBe('正在加载历史消息')
+    f.messageList.reveal('__tip')
+    await flushPromises()
+    expect(w.find('.chat-list__tip').text()).toBe('没有更多历史消息')
+  })
+
+  it('fills to the newest 20 from the service and shows them oldest first', async () => {
+    f.im.historyReplies.push({ cursor: '', messages: Array.from({ length: 30 }, (_, i) => msg(30 - i)) })
+    const w = await mountList()
+    const ids = w.findAll('.chat-list__row').map((r) => r.attributes('data-id'))
+    expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 11}`))
+    expect(w.find('.chat-list__tip').attributes('data-more')).toBe('true')
+  })
+
+  it('acknowledges a message that comes into view once the switch is on, once', async () => {
+    const reminder = msg(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
+    await mountList([reminder, msg(2)])
+    f.messageList.reveal('m1')
+    f.messageList.reveal('m1')
+    await flushPromises()
+    expect(f.im.created.filter((m) => m.type === 'read').map((m) => m.mid)).toEqual(['m1'])
+    flushRendered()
+    expect(f.storage.get<ImMessage[]>(KEY)?.map((m) => m.isPeerRead)).toEqual([2, 1])
+    // Past the first 500 ms the server is not asked.
+    expect(f.http.requests.filter((r) => r.url.endsWith('updateReadBatch'))).toHaveLength(0)
+  })
+
+  it('in its first 500 ms a reminder in view goes to the server, and stays unread when that fails', async () => {
+    const reminder = msg(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
+    useMessageStore().updateMessageCollection(PEER, reminder)
+    mount(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat' } })
+    f.http.envelope('fail', '失败')
+    f.messageList.reveal('m1')
+    await flushPromises()
+    expect(f.http.requests.filter((r) => r.url.endsWith('updateReadBatch')).map((r) => r.data)).toEqual([expect.objectContaining({ msgIds: 'm1' })])
+    expect(useMessageStore().messageCollection[PEER]![0]!.isPeerRead).toBe(1)
+    f.http.ok(null)
+    f.messageList.reveal('m1')
+    await flushPromises()
+    expect(useMessageStore().messageCollection[PEER]![0]!.isPeerRead).toBe(2)
+    flushRendered()
+    expect(f.storage.get<ImMessage[]>(KEY)?.[0]?.isPeerRead).toBe(2)
+  })
+})
