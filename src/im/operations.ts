@@ -7,6 +7,7 @@ import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { readRendered, renderedKey, storedImUser, writeRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
+import { sinceDeletion } from './deleted'
 
 /** Messages of one history page the list shows at a time. */
 export const HISTORY_PAGE = 20
@@ -128,8 +129,10 @@ async function askService(targetId: string, cursor: string | number, chatType: s
     chatType,
     searchDirection: 'up',
   })
-  const messages = Array.isArray(page?.messages) ? page.messages : []
-  return { messages, more: messages.length >= SERVICE_PAGE }
+  const all = Array.isArray(page?.messages) ? page.messages : []
+  // Nothing from before the user deleted the conversation comes back.
+  const messages = sinceDeletion(targetId, all)
+  return { messages, more: all.length >= SERVICE_PAGE && messages.length === all.length }
 }
 
 const pageBefore = (list: readonly ImMessage[], end: number) => list.slice(Math.max(end - HISTORY_PAGE, 0), end).reverse()
