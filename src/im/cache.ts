@@ -139,6 +139,14 @@ export function renderedHas(key: string, id: string): boolean {
   return id !== '' && mirror(key).ids.has(id)
 }
 
+/** The cached message with this id (looked for from the newest end), or undefined. */
+export function renderedFind(key: string, id: string): ImMessage | undefined {
+  const m = mirror(key)
+  if (id === '' || !m.ids.has(id)) return undefined
+  for (let i = m.list.length - 1; i >= 0; i--) if (m.list[i]!.id === id) return m.list[i]
+  return undefined
+}
+
 /** Appends one message; false when one with its id is held already. */
 export function appendRendered(key: string, message: ImMessage): boolean {
   const m = mirror(key)

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { isRecord, type ImConversationPage, type ImMessage, type ImOutgoingRecord, type ImSendResult } from '@/platform/im'
 import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
-import { readRendered, renderedKey, storedImUser, writeRendered } from './cache'
+import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
 import { sinceDeletion } from './deleted'
 
@@ -73,11 +73,10 @@ function sendReadAckMsg(record: ReadAckRecord): void {
   const conversation = resolveChannelId(own, record.from, text(record.to), record.chatType) || record.from
   const key = renderedKey(conversation)
   if (!key) return
-  const list = readRendered(key)
-  const hit = list.find((m) => m.id === record.id)
+  // One message: marked in place, not the whole cache read and written again.
+  const hit = renderedFind(key, record.id)
   if (!hit || hit.isPeerRead === 2) return
-  hit.isPeerRead = 2
-  writeRendered(key, list)
+  markRendered(key, 2, record.id)
   sendQuietly({ type: 'read', chatType: record.chatType, to: record.from, id: record.id })
 }
 
