@@ -17,12 +17,13 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
-    // Recording pages hear Chromium's fake microphone (a steady tone) without a prompt.
+    // Recording pages hear Chromium's fake microphone (a steady tone) without a prompt; the camera is not
+    // granted, so the scanner behaves as on a phone without one.
     permissions: ['microphone'],
     launchOptions: {
       executablePath: chromiumPath(),
       // The machine's network is closed: keep Chromium from calling home.
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream'],
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

@@ -8,7 +8,8 @@ import { createServer } from 'vite'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HISTORIES = [100, 1000, 5000]
-const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 200)
+const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 100)
+const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 7)
 const QUOTA = 5 * 1024 * 1024
 
 /** Web Storage as a browser keeps it. */
@@ -79,6 +80,8 @@ async function main() {
         // The first message of a run reads the cache; the figures are of the ones after it.
         store.updateMessageCollection('pv_s501', message(history))
         cache.flushRendered?.()
+        // The set-up's garbage (the long history parsed once) is not the filing's cost.
+        globalThis.gc?.()
         const filing = []
         const ack = []
         for (let i = 1; i <= MESSAGES; i++) {
@@ -98,9 +101,12 @@ async function main() {
     }
 
     run(100) // warm-up
-    const rows = HISTORIES.map((h) => ({ h, ...run(h) }))
+    // Rounds interleave the histories, so that a busy machine weighs on each alike.
+    const runs = new Map(HISTORIES.map((h) => [h, []]))
+    for (let round = 0; round < ROUNDS; round++) for (const h of HISTORIES) runs.get(h).push(run(h))
+    const rows = HISTORIES.map((h) => ({ h, filing: median(runs.get(h).map((r) => r.filing)), ack: median(runs.get(h).map((r) => r.ack)) }))
     const base = rows[0]
-    console.log(`Chat filing, median of ${MESSAGES} messages (Node, unthrottled), cache write included`)
+    console.log(`Chat filing, median of ${ROUNDS} interleaved rounds of ${MESSAGES} messages (Node, unthrottled), cache write included`)
     console.log(`${'history'.padEnd(10)} ${'file µs'.padStart(9)} ${'ratio'.padStart(7)} ${'read ack µs'.padStart(12)} ${'ratio'.padStart(7)}`)
     for (const r of rows) {
       console.log(

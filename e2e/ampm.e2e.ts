@@ -75,7 +75,12 @@ test.describe('morning/evening diary', () => {
 
     await d.locator('.scale__reviewer').click()
     await app.expectRoute('my_page/user/room')
-    expect(page.url()).toBeTruthy()
+    const room = await page.evaluate(() => {
+      const pages = (window as unknown as { $pages: { getCurrentPages(): { options: Record<string, string> }[] } }).$pages.getCurrentPages()
+      return pages[pages.length - 1]?.options
+    })
+    expect(room).toMatchObject({ targetId: 'pv_s501', chatType: 'singleChat', status: '10' })
+    expect(await app.storage<Record<string, unknown>>('hxuserList')).toMatchObject({ pv_s501: { nickname: '王店长', realname: '王店长', user_id: '501' } })
   })
 
   test('a week two weeks back from the calendar, where manual entry is refused', async ({ app }) => {
@@ -94,6 +99,16 @@ test.describe('morning/evening diary', () => {
     await expect(d.locator('.scale__strip-day').last()).toContainText('日')
     await d.getByRole('button', { name: '手工录入' }).click()
     await expect(app.toast()).toHaveText('只能录入最近7天的早晚称哦~')
+    await expect(entry(app)).toBeHidden()
+
+    // Without an agreement at the shop, that warning comes first, whatever the day.
+    await app.page.evaluate(() => {
+      const info = JSON.parse(localStorage.getItem('userInfo') ?? '{}')
+      localStorage.setItem('userInfo', JSON.stringify({ ...info, phase: 5 }))
+    })
+    await d.locator('.scale__strip-day').last().click()
+    await d.getByRole('button', { name: '手工录入' }).click()
+    await expect(app.toast().filter({ hasText: '请使用签有减重协议的门店再录入' })).toBeVisible()
     await expect(entry(app)).toBeHidden()
   })
 

@@ -37,6 +37,8 @@ export function isChatCacheKey(key: string): boolean {
 interface Mirror {
   list: ImMessage[]
   ids: Set<string>
+  /** Each message's JSON text, beside `list`; null until the next write builds it. */
+  pieces: string[] | null
 }
 
 interface Caches {
@@ -67,7 +69,7 @@ function mirrorFrom(list: ImMessage[]): Mirror {
   const kept = list.length > RENDERED_KEEP ? list.slice(-RENDERED_KEEP) : list
   const ids = new Set<string>()
   for (const m of kept) if (idOf(m)) ids.add(idOf(m))
-  return { list: kept, ids }
+  return { list: kept, ids, pieces: null }
 }
 
 function mirror(key: string): Mirror {
@@ -102,9 +104,17 @@ export function flushRendered(): void {
   c.timer = undefined
   const keys = [...c.dirty]
   c.dirty.clear()
+  const store = platform.storage
   for (const key of keys) {
     const m = c.mirrors.get(key)
-    if (m) platform.storage.set(key, m.list)
+    if (!m) continue
+    if (!store.setEncoded) {
+      store.set(key, m.list)
+      continue
+    }
+    // Only what changed is encoded again: the write costs the same whatever the history.
+    m.pieces ??= m.list.map((msg) => JSON.stringify(msg))
+    store.setEncoded(key, `[${m.pieces.join(',')}]`)
   }
 }
 
@@ -135,9 +145,12 @@ export function appendRendered(key: string, message: ImMessage): boolean {
   const id = idOf(message)
   if (id !== '' && m.ids.has(id)) return false
   m.list.push(message)
+  m.pieces?.push(JSON.stringify(message))
   if (id !== '') m.ids.add(id)
   if (m.list.length > RENDERED_KEEP) {
-    for (const old of m.list.splice(0, m.list.length - RENDERED_KEEP)) m.ids.delete(idOf(old))
+    const extra = m.list.length - RENDERED_KEEP
+    m.pieces?.splice(0, extra)
+    for (const old of m.list.splice(0, extra)) m.ids.delete(idOf(old))
   }
   markDirty(key)
   return true
@@ -152,6 +165,7 @@ export function markRendered(key: string, isPeerRead: number, id?: string): bool
   if (m.list.length === 0) return false
   if (id === undefined) {
     for (const msg of m.list) msg.isPeerRead = isPeerRead
+    m.pieces = null
   } else {
     if (!m.ids.has(id)) return false
     // Acks come for recent messages: look from the newest end.
@@ -159,6 +173,7 @@ export function markRendered(key: string, isPeerRead: number, id?: string): bool
       const msg = m.list[i]!
       if (msg.id === id) {
         msg.isPeerRead = isPeerRead
+        if (m.pieces) m.pieces[i] = JSON.stringify(msg)
         break
       }
     }

@@ -56,6 +56,9 @@ export function createWebStorage(backend: Storage | undefined = safeLocalStorage
       }
       return write(key, text)
     },
+    setEncoded(key, json) {
+      return write(key, json)
+    },
     setEvictable(test, evicted) {
       evictable = test
       onEvict = evicted

@@ -6,6 +6,8 @@ export interface StorageFacet {
   get<T = unknown>(key: string): T | undefined
   /** False when the store refused the value (it is full even after dropping the droppable keys); never throws. */
   set(key: string, value: unknown): boolean
+  /** `set` for a value the caller JSON-encoded itself (large lists kept encoded piece by piece). */
+  setEncoded?(key: string, json: string): boolean
   /** Keys the store may drop to make room for a write that does not fit; `onEvict` hears of each one dropped. */
   setEvictable?(test: (key: string) => boolean, onEvict?: (key: string) => void): void
   remove(key: string): void

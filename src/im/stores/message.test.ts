@@ -113,7 +113,7 @@ describe('message store: a bounded cache', () => {
   it('reads the stored cache once and writes it once per turn, however many messages come', () => {
     f.storage.set(KEY, Array.from({ length: 100 }, (_, i) => msg(`old${i}`)))
     const get = vi.spyOn(f.storage, 'get')
-    const set = vi.spyOn(f.storage, 'set')
+    const set = vi.spyOn(f.storage, 'setEncoded')
     const store = useMessageStore()
     for (let i = 0; i < 50; i++) store.updateMessageCollection('pv_s501', msg(`n${i}`))
     store.readSingle('pv_s501', 'n3')

@@ -16,7 +16,9 @@ export class FakeStorage implements StorageFacet {
     return text === undefined ? undefined : (JSON.parse(text) as T)
   }
   set(key: string, value: unknown): boolean {
-    const text = JSON.stringify(value === undefined ? null : value)
+    return this.setEncoded(key, JSON.stringify(value === undefined ? null : value))
+  }
+  setEncoded(key: string, text: string): boolean {
     if (this.fits(key, text)) return this.put(key, text)
     const droppable = [...this.data.keys()].filter((k) => k !== key && this.evictable?.(k))
     droppable.sort((a, b) => (this.data.get(b)?.length ?? 0) - (this.data.get(a)?.length ?? 0))

@@ -56,7 +56,10 @@ export function createPairing() {
 
   const android = (): AndroidScalePlugin => platform.scale.androidPlugin()
   const iosPlugin = (): IosScalePlugin => platform.scale.iosPlugin()
-  const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+  // The plug-ins' own texts may be missing: an empty toast says nothing.
+  const toast = (title: string, duration?: number) => {
+    if (title) platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+  }
 
   /** One timer of each kind: a new one replaces the old. */
   function later(kind: keyof typeof PAIRING_TIMING, run: () => void) {

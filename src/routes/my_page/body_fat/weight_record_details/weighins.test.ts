@@ -180,6 +180,14 @@ describe('weigh-in details page', () => {
     expect(sums()).toHaveLength(2)
   })
 
+  it('shows the explanation on the question mark and hides it on a tap', async () => {
+    const { wrapper } = open(() => page([], true))
+    await wrapper.find('.wrd__ask').trigger('click')
+    expect(wrapper.find('.wrd__bubble').text()).toContain('怎么计算早秤和晚秤？')
+    await wrapper.find('.wrd__bubble').trigger('click')
+    expect(wrapper.find('.wrd__bubble').exists()).toBe(false)
+  })
+
   it('goes back to the record tab when it is alone on the stack', async () => {
     f.pages.setStack(['/my_page/body_fat/weight_record_details'])
     const { wrapper } = open(() => page([], true))
