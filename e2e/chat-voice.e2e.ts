@@ -1,15 +1,7 @@
 import { test, expect } from './fixtures'
-import { chromiumPath } from './chromium.js'
 import { COACH, ME, openRoom } from './chat-helpers'
 
-// A microphone that hears a test tone, granted without asking.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  },
-  permissions: ['microphone'],
-})
+// The configuration's fake microphone hears a test tone.
 
 test.describe('chat room voice', () => {
   test('a clip held and let go reaches the object storage and the coach', async ({ app }) => {
