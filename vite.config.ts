@@ -16,6 +16,18 @@ const staticDirs: [string, string][] = [
 ]
 const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml' }
 
+const FIRST_SCREEN = new RegExp(
+  [
+    '/src/routes/pages/tabbar/shop(\\.vue|/)',
+    '/src/app/(values|figures|meals|account|throttle|scan)\\.ts',
+    '/src/components/(u-no-network|u-line-progress)\\.vue',
+    '/src/components/kit/',
+    '/src/platform/sheets/(settings-sheet\\.vue|sheet\\.css)',
+    '/src/routes/work_page/components/banner-card',
+    '/node_modules/vant/es/(swipe|swipe-item|pull-refresh)/',
+  ].join('|'),
+)
+
 function staticPictures(): Plugin {
   return {
     name: 'pelvano-static',
@@ -42,7 +54,20 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The record tab is the first screen and loads at launch: its own modules and the kit pieces it draws
+          // with go in one chunk, not in the many small ones that sharing them with later pages would make (on a
+          // phone's line every request costs a round trip).
+          groups: [{ name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts'],

@@ -3,7 +3,6 @@
 // side-by-side composition, each yielding the path of a PNG file that the
 // app may preview or save to the album. One rpx of a poster is one pixel of
 // its picture, whatever the screen.
-import { create as createQr } from 'qrcode'
 import { ownPicture } from './album'
 
 interface Placed {
@@ -77,8 +76,10 @@ export function wrapText(measure: (s: string) => number, text: string, width: nu
   return lines
 }
 
+type QrCreate = (typeof import('qrcode'))['create']
+
 /** The QR code's cells: whole pixels, centred on white in `size`. */
-export function qrCells(text: string, size: number): { cell: number; offset: number; count: number; dark: (x: number, y: number) => boolean } {
+export function qrCells(createQr: QrCreate, text: string, size: number): { cell: number; offset: number; count: number; dark: (x: number, y: number) => boolean } {
   const qr = createQr(text, { errorCorrectionLevel: 'M' })
   const count = qr.modules.size
   // Two cells of quiet zone on each side at least.
@@ -120,6 +121,8 @@ export function createWebCanvas(): CanvasFacet {
       g.fillRect(0, 0, canvas.width, canvas.height)
       const sorted = elements.map((el, i) => ({ el, i })).sort((a, b) => (a.el.layer ?? 0) - (b.el.layer ?? 0) || a.i - b.i)
       const pictures = await Promise.all(sorted.map(({ el }) => (el.type === 'image' ? loadImage(el.src) : Promise.resolve(undefined))))
+      // The QR encoder loads with the first poster that has a code, not with the app.
+      const createQr = sorted.some(({ el }) => el.type === 'qrcode') ? (await import('qrcode')).create : undefined
       sorted.forEach(({ el }, k) => {
         if (el.type === 'image') {
           const img = pictures[k]
@@ -132,8 +135,8 @@ export function createWebCanvas(): CanvasFacet {
           g.font = `${size}px 'WenQuanYi Micro Hei', 'PingFang SC', sans-serif`
           g.textBaseline = 'top'
           wrapText((s) => g.measureText(s).width, el.text, el.width, el.maxLines).forEach((line, n) => g.fillText(line, el.left, el.top + n * lineHeight))
-        } else {
-          const { cell, offset, count, dark } = qrCells(el.text, el.size)
+        } else if (createQr) {
+          const { cell, offset, count, dark } = qrCells(createQr, el.text, el.size)
           const x0 = Math.round(el.left)
           const y0 = Math.round(el.top)
           g.fillStyle = '#ffffff'
