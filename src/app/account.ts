@@ -15,3 +15,13 @@ export function noticeSumOf(data: unknown): number {
     return sum + (Number.isFinite(n) && n > 0 ? n : 0)
   }, 0)
 }
+
+/** Unhandled contact and group notices plus the unread messages of every conversation. */
+export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
+  const open = informs.filter((n) => n.isHandled === false).length
+  const unread = conversations.reduce<number>((sum, c) => {
+    const n = num(c.unread_num)
+    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
+  }, 0)
+  return open + unread
+}

@@ -64,6 +64,8 @@ const rows: Row[] = [
   row(api.apiCheckVersion, { from_type: '3', setupPage: true }, 'GET', 'tversionctrl/check'),
   row(api.apiUpdateIsReadBatch, { ids: '4,9', group: 2 }, 'POST', 'tmessage/updateIsReadBatch', true),
   row(api.apiCountNew, {}, 'POST', 'tmessage/countNew'),
+  row(api.apiHxUserList, { hxIds: 'pv_s501,pv_s502,pv_u1' }, 'POST', 'gcomm/qryHXUserList'),
+  row(api.apiReadAll, { ids: '' }, 'POST', 'tmessage/readAll'),
   row(api.apiGetShopUserStatus, { id: 'staff_3' }, 'GET', 'tshopuser/getTShopUserStatus'),
   row(api.apiUnsubscribe, { type: 'dodel', code: '1234' }, 'GET', 'tuser/unsubscribe'),
   row(api.apiCustomizeDetail, { userId: 501, shopId: 12 }, 'GET', 'tcustomizeinfo/detail'),
@@ -114,6 +116,7 @@ describe('REST operations', () => {
 
   it.each([
     { name: 'apiCountNew', call: () => api.apiCountNew(), shown: false },
+    { name: 'apiHxUserList', call: () => api.apiHxUserList({ hxIds: 'a' }), shown: false },
     { name: 'apiUpdateIsReadBatch', call: () => api.apiUpdateIsReadBatch({ ids: 1, group: 1 }), shown: false },
     { name: 'apiFoodDailyList', call: () => api.apiFoodDailyList({ time: '20240101' }), shown: true },
   ])('$name shows the loading indicator after 1000 ms: $shown', async ({ call, shown }) => {

@@ -68,6 +68,11 @@ export function apiUpdateIsReadBatch(data: { ids: Id; group: Id }) {
   return requestClient.post(P + 'tmessage/updateIsReadBatch', data, form())
 }
 
+/** Profile cards of IM users; `hxIds`: their IM user names, comma-joined. */
+export function apiHxUserList(data: { hxIds: string }) {
+  return requestClient.post(P + 'gcomm/qryHXUserList', data)
+}
+
 export function apiCountNew() {
   return requestClient.post(P + 'tmessage/countNew')
 }
@@ -142,8 +147,8 @@ export function apiMessageList(data: { page: number; limit: number; group: Id })
   return requestClient.post(P + 'tmessage/list', data)
 }
 
-/** Every notice of the group read (`ids` empty). */
-export function apiReadAll(data: { ids: ''; group: Id }) {
+/** Every notice of the group read (`ids` empty); without a group, of every group. */
+export function apiReadAll(data: { ids: ''; group?: Id }) {
   return requestClient.post(P + 'tmessage/readAll', data)
 }
 

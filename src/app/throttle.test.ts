@@ -56,4 +56,17 @@ describe('throttleByKey', () => {
     vi.advanceTimersByTime(300)
     expect(calls).toEqual(['first', 'third'])
   })
+
+  it('delayed form runs the first call when its window ends and drops the calls inside it', () => {
+    const calls: string[] = []
+    expect(throttleByKey('k', () => calls.push('first'), 300, { leading: false })).toBe(true)
+    expect(throttleByKey('k', () => calls.push('second'), 300, { leading: false })).toBe(false)
+    vi.advanceTimersByTime(299)
+    expect(calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(calls).toEqual(['first'])
+    expect(throttleByKey('k', () => calls.push('third'), 300, { leading: false })).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(calls).toEqual(['first', 'third'])
+  })
 })

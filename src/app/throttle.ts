@@ -35,8 +35,10 @@ const windows = new Map<string, KeyedWindow>()
  * Leading form (default): the first call runs, the rest of the window is dropped.
  * Trailing form: the first call runs, and the last call dropped inside the
  * window runs when the window ends.
+ * Delayed form (`leading: false`): the first call runs when its window ends;
+ * calls inside the window are dropped.
  */
-export function throttleByKey(key: string, fn: () => void, ms: number, options: { trailing?: boolean } = {}): boolean {
+export function throttleByKey(key: string, fn: () => void, ms: number, options: { trailing?: boolean; leading?: boolean } = {}): boolean {
   const t = Date.now()
   const open = windows.get(key)
   if (open && t < open.until) {
@@ -44,15 +46,20 @@ export function throttleByKey(key: string, fn: () => void, ms: number, options: 
     return false
   }
   if (open?.timer) clearTimeout(open.timer)
+  const delayed = options.leading === false
   const w: KeyedWindow = { until: t + ms }
   windows.set(key, w)
   w.timer = setTimeout(() => {
     if (windows.get(key) !== w) return
     windows.delete(key)
+    if (delayed) {
+      fn()
+      return
+    }
     const pending = w.pending
     if (pending) throttleByKey(key, pending, ms, options)
   }, ms)
-  fn()
+  if (!delayed) fn()
   return true
 }
 

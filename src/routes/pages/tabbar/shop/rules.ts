@@ -12,7 +12,7 @@ export { defaultAvatar, figure, isRecord, isSet, progressOf, type Rec }
 export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
 export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
 import { text } from '@/app/values'
-export { noticeSumOf } from '@/app/account'
+export { chatUnreadOf, noticeSumOf } from '@/app/account'
 
 // ---------------------------------------------------------------------------
 // Progress and figures
@@ -103,19 +103,6 @@ export function visitWeekOf(visits: readonly Rec[], today: number): VisitDay[] {
       label: day === today ? '今天' : title,
     }
   })
-}
-
-// ---------------------------------------------------------------------------
-// Unread totals
-
-/** Unhandled contact and group notices plus the unread messages of every conversation. */
-export function chatUnreadOf(informs: readonly { isHandled?: boolean }[], conversations: readonly { unread_num?: unknown }[]): number {
-  const open = informs.filter((n) => n.isHandled === false).length
-  const unread = conversations.reduce<number>((sum, c) => {
-    const n = num(c.unread_num)
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-  return open + unread
 }
 
 // ---------------------------------------------------------------------------
