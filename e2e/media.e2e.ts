@@ -79,8 +79,8 @@ test.describe('media upload', () => {
     ])
     expect(list[0]?.width).toBeGreaterThan(0)
 
-    // Slow storage, so that the indicator can be seen.
-    await app.backend.control('upload-fail', { target: 'oss', mode: 'delay', ms: 1200, count: 2 })
+    // Slow storage, so that the indicator can be seen also when its code is still loading on a busy machine.
+    await app.backend.control('upload-fail', { target: 'oss', mode: 'delay', ms: 3000, count: 2 })
     const uploaded = page.evaluate(
       (items) =>
         new Promise<Item[]>((resolve, reject) => {
