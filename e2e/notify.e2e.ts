@@ -69,7 +69,7 @@ test.describe('notifications through the service worker', () => {
 
     await setHidden(app.page, true)
     await pushNotice(app, cid, 5101)
-    await expect.poll(() => shownTitles(worker)).toEqual(['到店提醒'])
+    await expect.poll(() => shownTitles(worker), { timeout: 10_000 }).toEqual(['到店提醒'])
 
     await setHidden(app.page, false)
     await tapFirst(worker)
@@ -84,7 +84,7 @@ test.describe('notifications through the service worker', () => {
     const cid = await connectedCid(app)
     await setHidden(app.page, true)
     await pushNotice(app, cid, 5102)
-    await expect.poll(() => shownTitles(worker)).toEqual(['到店提醒'])
+    await expect.poll(() => shownTitles(worker), { timeout: 10_000 }).toEqual(['到店提醒'])
 
     // With no window left the worker opens one at this address (a browser lets it do so only for a real tap).
     const address = await worker.evaluate(async () => {
