@@ -5,6 +5,7 @@
 // are relative; the ratio is what matters. Prints figures; asserts nothing.
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
+import { median } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HISTORIES = [100, 1000, 5000]
@@ -51,12 +52,6 @@ const message = (i) => ({
   msg: `第${i}条消息：今天的午餐记得拍照上传哦，有问题随时联系我。`,
   ext: { em_apns_ext: { em_push_title: '门店消息', em_push_content: '新消息' } },
 })
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 async function main() {
   const vite = await createServer({ root, configFile: `${root}vite.config.ts`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createServer } from '../fixture/server.js'
 import { chromiumPath } from '../e2e/chromium.js'
+import { control, median } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -22,22 +23,6 @@ function build() {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/bare/vite.config.js'], { cwd: root, stdio: 'inherit' })
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function control(server, name, body) {
-  const res = await fetch(`${server.url}/__fixture/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  if (!res.ok) throw new Error(`control ${name}: ${res.status}`)
-  return res.json()
 }
 
 // When the page counts as shown (each answers the moment, or false).

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createServer } from '../fixture/server.js'
 import { chromiumPath } from '../e2e/chromium.js'
+import { control, median } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_SCALE_RUNS ?? 7)
@@ -19,12 +20,6 @@ const STABLE = { readings: 10, spanMs: 1200 }
 function build() {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 /** When the reading that made the weight final left the scale (ms since the epoch). */
@@ -45,16 +40,6 @@ function finalReadingAt(log, since) {
     if (count >= STABLE.readings && e.at - startedAt > STABLE.spanMs) return e.at
   }
   return undefined
-}
-
-async function control(server, name, body) {
-  const res = await fetch(`${server.url}/__fixture/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  if (!res.ok) throw new Error(`control ${name}: ${res.status}`)
-  return res.json()
 }
 
 async function scaleLog(server) {
