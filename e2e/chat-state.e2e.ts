@@ -1,0 +1,56 @@
+import { test, expect, type App } from './fixtures'
+import { COACH, ROOM, imOnline, openRoom, type Pages } from './chat-helpers'
+
+const rows = (app: App) => app.top().locator('.chat-list__row')
+const RETRY = '加载失败，点击重试'
+
+test.describe('chat room state', () => {
+  test('own messages from the service read as the service holds them', async ({ app }) => {
+    const room = await openRoom(app)
+    const marks = room.locator('.bubble--self .bubble__read')
+    await expect(marks.first()).toBeVisible()
+    // Every text of the seeded chat has been read by the coach.
+    expect(await marks.count()).toBeGreaterThan(3)
+    await expect(marks.filter({ hasText: '未读' })).toHaveCount(0)
+    await expect(marks.first()).toHaveText('已读')
+  })
+
+  test('a first page that fails once is asked again by itself', async ({ app }) => {
+    await openRoom(app, COACH, () => app.backend.control('im/fail', { op: 'history', count: 1 }))
+    await expect(rows(app).last()).toContainText('这周找个时间来店里做一次体成分测量吧')
+    await expect(app.top().getByRole('button', { name: RETRY })).toHaveCount(0)
+  })
+
+  test('a first page that keeps failing offers a tap to ask again', async ({ app }) => {
+    const room = await openRoom(app, COACH, () => app.backend.control('im/fail', { op: 'history', count: 2 }))
+    const retry = room.getByRole('button', { name: RETRY })
+    await expect(retry).toBeVisible()
+    await expect(room.getByText('加载中', { exact: true })).toHaveCount(0)
+    await retry.tap()
+    await expect(rows(app).last()).toContainText('这周找个时间来店里做一次体成分测量吧')
+    await expect(retry).toHaveCount(0)
+  })
+
+  test('with one message shown, a failing history offers the tap in the top tip', async ({ app }) => {
+    const room = await openRoom(app, COACH, async () => {
+      await app.backend.control('im/send', { from: COACH, msg: '在吗？' })
+      await app.backend.control('im/fail', { op: 'history', count: 2 })
+    })
+    await expect(rows(app)).toHaveCount(1)
+    const retry = room.locator('.chat-list__tip').getByRole('button', { name: RETRY })
+    await expect(retry).toBeVisible()
+    await retry.tap()
+    await expect(rows(app).first()).not.toContainText('在吗？')
+    expect(await rows(app).count()).toBeGreaterThan(1)
+    await expect(rows(app).last()).toContainText('在吗？')
+  })
+
+  test('a group room shows the end of its empty history', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await imOnline(app)
+    await app.page.evaluate((url) => (window as unknown as { $pages: Pages }).$pages.navigateTo(url), `/${ROOM}?targetId=group7&chatType=groupChat&status=10`)
+    await app.expectRoute(ROOM)
+    await expect(app.top().locator('.chat-list__loader')).toHaveText('- 没有聊天记录 -')
+  })
+})
