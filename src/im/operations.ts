@@ -7,7 +7,7 @@ import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
-import { sinceDeletion } from './deleted'
+import { deletionDone, pendingDeletions, sinceDeletion } from './deleted'
 
 /** Messages of one history page the list shows at a time. */
 export const HISTORY_PAGE = 20
@@ -36,7 +36,25 @@ function fetchConversationFromServer(): Promise<ImConversationPage> {
 
 function removeConversationFromServer(channel: string, chatType: string = ChatKind.SINGLE_CHAT, deleteRoam = false): Promise<void> | undefined {
   if (!channel) return undefined
-  return platform.im.deleteImConversation({ channel, chatType, deleteRoam })
+  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel))
+}
+
+/** Deletions the service failed earlier are asked again (at login), each until it succeeds. */
+export function retryPendingDeletions(): void {
+  for (const [channel, chatType] of Object.entries(pendingDeletions())) {
+    removeConversationFromServer(channel, chatType, true)?.catch(() => {})
+  }
+}
+
+/** At login the service's list is the truth: it is merged with what arrived since. */
+export async function syncConversationList(): Promise<void> {
+  try {
+    const page: unknown = await fetchConversationFromServer()
+    const data = isRecord(page) ? page.data : undefined
+    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos])
+  } catch {
+    // The stored list stands until the next login or the messages tab's fetch.
+  }
 }
 
 /** The whole conversation is read: the peer hears it, and the cached peer messages are marked. */
