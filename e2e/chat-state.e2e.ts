@@ -53,4 +53,34 @@ test.describe('chat room state', () => {
     await app.expectRoute(ROOM)
     await expect(app.top().locator('.chat-list__loader')).toHaveText('- 没有聊天记录 -')
   })
+
+  test('the chat history search draws only its own clear glyph', async ({ app }) => {
+    await openRoom(app)
+    await app.page.evaluate((url) => (window as unknown as { $pages: Pages }).$pages.navigateTo(url), `/my_page/second_sub/chats?username=${COACH}&type=singleChat`)
+    const page = app.top()
+    await page.getByRole('button', { name: '搜索' }).tap()
+    const input = page.getByRole('searchbox', { name: '搜索' })
+    await input.fill('收到')
+    await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
+    await expect(input).toBeFocused()
+    // The right half of the field, past the typed text, is blank: the browser's own cancel button is not drawn there.
+    const box = (await input.boundingBox())!
+    const shot = await app.page.screenshot({ clip: { x: box.x + box.width / 2, y: box.y, width: box.width / 2, height: box.height } })
+    const marked = await app.page.evaluate(async (png) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const data = ctx.getImageData(0, 0, img.width, img.height).data
+      const [r0, g0, b0] = [data[0]!, data[1]!, data[2]!]
+      let n = 0
+      for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i]! - r0) + Math.abs(data[i + 1]! - g0) + Math.abs(data[i + 2]! - b0) > 60) n++
+      return n
+    }, shot.toString('base64'))
+    expect(marked).toBe(0)
+  })
 })
