@@ -132,6 +132,36 @@ test.describe('morning/evening diary', () => {
     await expect.poll(async () => (await app.backend.requests('tuser/getUserInfo')).length).toBeGreaterThan(before)
   })
 
+  test('typing across a late reply of the stored weights: every key lands and the typed weight is saved', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/digitalcenter/tweightampm/qryTWeightAmpmList*', async (route) => {
+      if (!route.request().postData()?.includes('"startTime"') || route.request().postData()?.includes('timeType')) return route.fallback()
+      await held
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: Record<string, unknown>[] }
+      body.data = [...(body.data ?? []), { time: Number(chinaDay(0).compact), weight_am: null, weight_pm: 140.1, is_eval: 0 }]
+      await route.fulfill({ response: res, json: body })
+    })
+    await d.getByRole('button', { name: '手工录入' }).tap()
+    const am = entry(app).getByLabel('早称体重')
+    const pm = entry(app).getByLabel('晚称体重')
+    await am.tap()
+    await expect(am).toBeFocused()
+    await page.keyboard.type('138.')
+    release()
+    await expect(pm).toHaveValue('140.1')
+    await page.keyboard.type('6')
+    await expect(am).toHaveValue('138.6')
+    await expect(am).toBeFocused()
+    await entry(app).getByRole('button', { name: '提交' }).tap()
+    await expect(app.toast()).toHaveText('录入成功')
+    const saved = await app.backend.requests('tweightampm/saveOrUpdate')
+    expect(saved.at(-1)?.fields).toMatchObject({ time: chinaDay(0).compact, weight_am: 138.6, weight_pm: 140.1 })
+  })
+
   test('a refused save keeps the popup and the text; with the stored weights unloadable nothing is sent', async ({ app }) => {
     await openDiary(app)
     const d = diary(app)
