@@ -222,6 +222,41 @@ test.describe('comments under a day', () => {
   })
 })
 
+test.describe('composer while a comment saves', () => {
+  test('text typed while the previous comment is still saving stays in the composer', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.locator('.scale__strip-day').nth(4).tap()
+    await expect(d.locator('.scale__reviewer-name')).toHaveText('赵老师')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/digitalcenter/tweightampmcomment/saveOrUpdate*', async (route) => {
+      await held
+      await route.fallback()
+    })
+    const box = d.getByRole('button', { name: /我来说两句/ })
+    await box.tap()
+    const composer = page.getByRole('dialog', { name: '发表评论' })
+    const text = composer.getByLabel('评论内容')
+    await expect(text).toBeFocused()
+    await page.keyboard.type('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).tap()
+    await expect(composer).toBeHidden()
+    await box.tap()
+    await expect(composer).toBeVisible()
+    await expect(composer.getByRole('button', { name: '发送' })).toBeDisabled()
+    await expect(text).toBeFocused()
+    await page.keyboard.press('End')
+    await page.keyboard.type('，明天多喝水')
+    await expect(text).toHaveValue('今晚少吃主食，明天多喝水')
+    release()
+    await expect(d.locator('.comment-detail')).toContainText('今晚少吃主食')
+    await expect(composer.getByRole('button', { name: '发送' })).toBeEnabled()
+    await expect(text).toHaveValue('，明天多喝水')
+    await expect(text).toBeVisible()
+  })
+})
+
 test.describe('weighing details', () => {
   test('week, year with the last seven points and a drag, a month from the calendar', async ({ app, page }) => {
     await openDiary(app)
