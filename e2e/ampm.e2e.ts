@@ -257,6 +257,46 @@ test.describe('composer while a comment saves', () => {
   })
 })
 
+test.describe('press-to-talk in the composer', () => {
+  test('the tip shows above the held button, unobscured, and turns to cancelling on sliding up', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.locator('.scale__strip-day').nth(4).tap()
+    await d.getByRole('button', { name: /我来说两句/ }).tap()
+    const composer = page.getByRole('dialog', { name: '发表评论' })
+    await composer.getByRole('button', { name: '切换到语音' }).tap()
+    const talk = composer.locator('.sound-recorder__button')
+    await expect(talk).toBeVisible()
+    const b = (await talk.boundingBox())!
+    const x = b.x + b.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', b.y + b.height / 2)
+    const tip = page.locator('.sound-recorder__tip')
+    await expect(tip).toHaveText('松手发送，上划取消')
+    await expect(tip).toBeInViewport({ ratio: 1 })
+    // Nothing lies over the tip: the element at its centre is the tip or inside it.
+    const onTop = () =>
+      tip.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && el.contains(hit)
+      })
+    expect(await onTop()).toBe(true)
+    const t = (await tip.boundingBox())!
+    expect(t.y + t.height).toBeLessThanOrEqual(b.y)
+
+    await touch('touchMove', b.y - 200)
+    await expect(tip).toHaveText('松手取消')
+    await expect(tip).toHaveClass(/is-cancelling/)
+    expect(await onTop()).toBe(true)
+    await touch('touchEnd', b.y - 200)
+    await expect(tip).toBeHidden()
+    await expect(composer.locator('.voice-bubble')).toHaveCount(0)
+  })
+})
+
 test.describe('weighing details', () => {
   test('week, year with the last seven points and a drag, a month from the calendar', async ({ app, page }) => {
     await openDiary(app)
