@@ -196,6 +196,34 @@ test.describe('visit records', () => {
     await expect(panel.locator('.serve-item__record').first()).toBeVisible()
   })
 
+  test('opened by "time" on a month of another year: the calendar shows that month with its marks, the year view that year', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    const old = mine.find((r) => daysAgo(r.service_date) === 400)!
+    const day = seedDay(400)
+    await go(app, 'navigateTo', `/work_page/second_level/record?time=${day.dashed}`)
+    await app.expectRoute('work_page/second_level/record')
+    const page = topPage(app)
+    const title = `${day.year}年${day.month}月`
+    await expect(page.locator('.serve-item__title')).toHaveText(title)
+    await expect(page.locator('.cal-inline .cal-head__title')).toHaveText(title)
+    const inMonth = mine.filter((r) => sameMonth(seedDay(daysAgo(r.service_date)), day))
+    await expect(page.locator('.serve-item__record')).toHaveCount(inMonth.length)
+    const markedDays = new Set(inMonth.map((r) => seedDay(daysAgo(r.service_date)).day))
+    await expect(page.locator('.cal-inline .cal-grid__cell.is-marked')).toHaveCount(markedDays.size)
+    const cell = page.locator(`.cal-inline .cal-grid__cell[data-day="${day.day}"]`)
+    await expect(cell).toHaveClass(/is-marked/)
+    await cell.tap()
+    await expect(page.locator(`[id="item-${old.id}"]`)).toBeInViewport()
+
+    await page.locator('.record__tab', { hasText: '年' }).tap()
+    await expect(page.locator('.record__year-label')).toHaveText(`${day.year}年`)
+    expect((await asked(app, 'tservice/searchServicePageList')).at(-1)).toMatchObject({ startTime: `${day.year}-01-01`, endTime: `${day.year}-12-31` })
+    const panel = page.locator('.serve-item__panel').nth(12 - day.month)
+    await panel.locator('.serve-item__head').tap()
+    await expect(panel.locator(`[id="item-${old.id}"]`)).toBeVisible()
+  })
+
   test('messaging an active staff member, a disabled one and one without an IM account', async ({ app }) => {
     await app.openOnRecordTab()
     await tabPage(app).locator('.week').click()
