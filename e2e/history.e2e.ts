@@ -301,6 +301,28 @@ test.describe('service records', () => {
   })
 })
 
+test.describe('back to top', () => {
+  test('scrolled to the end of a long list, the last row is clear of the back-to-top button', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await go(app, 'navigateTo', '/work_page/second_level/serve')
+    const page = topPage(app)
+    const cards = page.locator('.serve__card')
+    await expect(cards).toHaveCount(20)
+    for (let i = 0; i < 4 && (await cards.count()) < 45; i++) await toBottom(app)
+    await expect(cards).toHaveCount(45)
+    await expect(page.locator('.record-scroll__more')).toHaveText('我是有底线的')
+    await toBottom(app)
+    const top = page.locator('.record-scroll__top')
+    await expect(top).toBeVisible()
+    const last = cards.last()
+    await expect(last).toBeInViewport({ ratio: 1 })
+    const b = (await top.boundingBox())!
+    const r = (await last.boundingBox())!
+    expect(b.y).toBeGreaterThanOrEqual(r.y + r.height)
+  })
+})
+
 interface WeighInSeed {
   user_id: number
   day: string
