@@ -45,6 +45,18 @@ test.describe('chat room state', () => {
     await expect(rows(app).last()).toContainText('在吗？')
   })
 
+  test('a reminder that came while the room was closed is marked read at the server when the room opens', async ({ app }) => {
+    let id = ''
+    await openRoom(app, COACH, async () => {
+      const sent = await app.backend.control<{ message: { id: string } }>('im/reminder', { from: COACH, msgType: 2 })
+      id = sent.message.id
+      // Filed before the room opens.
+      await expect.poll(() => app.storage<{ id: string }[]>(`rendered_${COACH}pv_u10086`).then((l) => (l ?? []).some((m) => m.id === id))).toBe(true)
+    })
+    await expect(rows(app).last()).toContainText('请记录今天的晨起空腹体重')
+    await expect.poll(async () => (await app.backend.requests('tmessage/updateReadBatch')).map((r) => String(r.fields.msgIds))).toContain(id)
+  })
+
   test('a group room shows the end of its empty history', async ({ app }) => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
