@@ -57,6 +57,25 @@ test.describe('chat room state', () => {
     await expect.poll(async () => (await app.backend.requests('tmessage/updateReadBatch')).map((r) => String(r.fields.msgIds))).toContain(id)
   })
 
+  test('a text sent while the line is down shows that it waits, and goes out once when the line is back', async ({ app }) => {
+    const room = await openRoom(app)
+    await expect(rows(app).first()).toBeVisible()
+    const box = room.getByLabel('输入消息')
+    await app.page.context().setOffline(true)
+    await box.fill('断网时发的')
+    await room.getByRole('button', { name: '发送' }).tap()
+    const waiting = room.locator('.room__send')
+    await expect(waiting).toHaveText('发送中')
+    await expect(waiting).toHaveAttribute('aria-busy', 'true')
+    await expect(box).toHaveValue('断网时发的')
+    await app.page.context().setOffline(false)
+    await expect(room.locator('.bubble--self').last()).toContainText('断网时发的')
+    await expect(box).toHaveValue('')
+    await expect(waiting).toHaveCount(0)
+    const history = (await (await app.page.request.get(`${app.backend.url}/__fixture/im/history?user=pv_u10086&peer=${COACH}`)).json()) as { msg?: string }[]
+    expect(history.filter((m) => m.msg === '断网时发的')).toHaveLength(1)
+  })
+
   test('a group room shows the end of its empty history', async ({ app }) => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
