@@ -2,8 +2,12 @@ import { test, expect, type App } from './fixtures'
 
 // Days as the shops count them (China time), relative to now, like the seed.
 const DAY_MS = 86_400_000
+// The demo data is seeded around today; these tests read whole weeks, months and years of it, so
+// they run on a day in late December, where no range they use is cut short by a month or year edge.
+const TODAY = Date.UTC(2026, 11, 28, 4)
+test.use({ clockAt: TODAY })
 function chinaDay(daysAgo: number) {
-  const d = new Date(Date.now() - daysAgo * DAY_MS + 8 * 3_600_000)
+  const d = new Date(TODAY - daysAgo * DAY_MS + 8 * 3_600_000)
   const y = d.getUTCFullYear()
   const m = d.getUTCMonth() + 1
   const day = d.getUTCDate()

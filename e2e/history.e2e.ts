@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs'
 import { test, expect, type App } from './fixtures'
 
 const DAY_MS = 86_400_000
+// The demo data is seeded around today; these tests read whole weeks, months and years of it, so
+// they run on a day in late December, where no range they use is cut short by a month or year edge.
+const TODAY = Date.UTC(2026, 11, 28, 4)
+test.use({ clockAt: TODAY })
 const CHINA = 8 * 3_600_000
 
 interface SeedDay {
@@ -12,7 +16,7 @@ interface SeedDay {
 }
 /** The seeds' "@date-N" as the shops see it. */
 function seedDay(n: number): SeedDay {
-  const d = new Date(Date.now() - n * DAY_MS + CHINA)
+  const d = new Date(TODAY - n * DAY_MS + CHINA)
   const year = d.getUTCFullYear()
   const month = d.getUTCMonth() + 1
   const day = d.getUTCDate()
