@@ -97,6 +97,8 @@ export function createWebUi(): UiFacet {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           closeOnClickOverlay: maskClosable,
+          // The back key is the page stack's (it may be what opened this dialog), not the dialog's.
+          closeOnPopstate: false,
           className: 'pv-modal',
         })
         return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }
