@@ -249,6 +249,23 @@ describe('read all', () => {
     expect(f.push.cleared).toBe(1)
   })
 
+  it('taps while the request is on its way send no second one', async () => {
+    login()
+    let release!: (r: HttpReply) => void
+    serve(f, { 'tmessage/countNew': { list: [] }, 'tmessage/readAll': () => new Promise<HttpReply>((r) => (release = r)) })
+    start()
+    tab.onShow()
+    await settle()
+    const first = tab.readAll()
+    await settle()
+    await tab.readAll()
+    await tab.readAll()
+    release(ok(null))
+    await first
+    expect(requestsTo('tmessage/readAll')).toHaveLength(1)
+    expect(f.ui.toasts.filter((t) => t.title === '全部消息已读')).toHaveLength(1)
+  })
+
   it.each<[string, () => HttpReply]>([
     ['a failure status', () => ({ statusCode: 200, data: { status: 'fail', message: '操作失败', data: null }, errMsg: 'request:ok' })],
     ['a failed transport', () => ({ errMsg: 'request:fail' })],

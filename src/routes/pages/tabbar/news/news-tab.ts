@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/app/request'
 import { apiCountNew, apiHxUserList, apiReadAll } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { chatUnreadOf } from '@/app/account'
-import { throttleByKey } from '@/app/throttle'
+import { oneAtATime, throttleByKey } from '@/app/throttle'
 import { on } from '@/app/events'
 import { saveFile } from '@/app/filters/media'
 import { isRecord, isSet, text, type Rec } from '@/app/values'
@@ -192,7 +192,8 @@ export function createNewsTab() {
   // -------------------------------------------------------------------------
   // Read all
 
-  async function readAll(): Promise<void> {
+  // One read-all request at a time, however often the header is tapped meanwhile.
+  const readAll = oneAtATime(async (): Promise<void> => {
     if (state.guest) return
     let reply: ApiResponse | undefined
     try {
@@ -214,7 +215,7 @@ export function createNewsTab() {
     // Contact and group notices that are still open keep their share of the badge.
     store.setmsgNoRead(chatUnreadOf(inform.getAllInformsList, conversation.conversationList))
     platform.push.clearNotifications()
-  }
+  })
 
   // -------------------------------------------------------------------------
   // Taps: all of them under one key, so one tap blocks the others for a while.
