@@ -61,6 +61,19 @@ test.describe('web-page bridge', () => {
     expect(shares).toMatchObject([{ scene: 'WXSceneSession', type: 0, title: '减重锦标赛' }])
   })
 
+  test('an untrusted page cannot save pictures: no download starts and nothing answers', async ({ app }) => {
+    let downloads = 0
+    app.page.on('download', () => (downloads += 1))
+    await openOtherPage(app)
+    await web(app).getByRole('button', { name: '保存图片', exact: true }).tap()
+    await web(app).getByRole('button', { name: '保存海报' }).tap()
+    // Then a sheet-confirmed action, whose answer shows the page was heard after the saves.
+    await web(app).getByRole('button', { name: '分享活动' }).tap()
+    await app.page.locator('.pv-wechat-action[data-value="send"]').tap()
+    await expect(web(app).locator('#log li')).toHaveText(['shareCallback {}'])
+    expect(downloads).toBe(0)
+  })
+
   test('saves pictures under a plain name, and nothing for a missing picture', async ({ app }) => {
     await openContestPage(app)
     const download = app.page.waitForEvent('download')
@@ -177,6 +190,40 @@ test.describe('voting', () => {
     await votes.getByRole('button', { name: '关闭' }).click()
     await votes.getByRole('button', { name: '返回' }).click()
     await expect(web(app).locator('#log li')).toHaveText(['shareCallback {}'])
+  })
+})
+
+test.describe('the poster', () => {
+  /** A finger put on the poster, moved `dy` px in `steps` over `ms`, then lifted. */
+  async function drag(app: App, x: number, y: number, dy: number, ms: number, steps = 8) {
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const touch = (type: string, py: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
+    await touch('touchStart', y)
+    for (let i = 1; i <= steps; i++) {
+      await app.page.waitForTimeout(ms / steps)
+      await touch('touchMove', y + (dy * i) / steps)
+    }
+    await touch('touchEnd', y + dy)
+    await cdp.detach()
+  }
+
+  test('a slow drag over the poster is no long press; a still press opens the save sheet', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('link', { name: '小美的海报' }).tap()
+    const votes = page(app, 'my_page/set/votes')
+    await expect(votes.getByRole('button', { name: '分享拉票' })).toHaveAttribute('data-poster', 'ready')
+    await votes.getByRole('button', { name: '分享拉票' }).tap()
+    const poster = votes.getByRole('img', { name: '拉票海报' })
+    await expect(poster).toBeVisible()
+    const box = (await poster.boundingBox())!
+    const sheet = app.page.locator('.pv-action-sheet, .van-action-sheet').filter({ hasText: '保存图片' })
+    // Over a second, 80 px down: longer than a long press, but a drag.
+    await drag(app, box.x + box.width / 2, box.y + box.height / 3, 80, 1000)
+    await app.page.waitForTimeout(300)
+    await expect(sheet).toBeHidden()
+    // The same time without moving is a long press.
+    await drag(app, box.x + box.width / 2, box.y + box.height / 3, 0, 1000)
+    await expect(sheet).toBeVisible()
   })
 })
 
