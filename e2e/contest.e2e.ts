@@ -194,17 +194,19 @@ test.describe('voting', () => {
 })
 
 test.describe('the poster', () => {
-  /** A finger put on the poster, moved `dy` px in `steps` over `ms`, then lifted. */
-  async function drag(app: App, x: number, y: number, dy: number, ms: number, steps = 8) {
+  /** A finger put on the poster and moved `dy` px in steps over `ms`; lift it with the returned function. */
+  async function press(app: App, x: number, y: number, dy: number, ms: number, steps = 8) {
     const cdp = await app.page.context().newCDPSession(app.page)
     const touch = (type: string, py: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
     await touch('touchStart', y)
     for (let i = 1; i <= steps; i++) {
       await app.page.waitForTimeout(ms / steps)
-      await touch('touchMove', y + (dy * i) / steps)
+      if (dy !== 0) await touch('touchMove', y + (dy * i) / steps)
     }
-    await touch('touchEnd', y + dy)
-    await cdp.detach()
+    return async () => {
+      await touch('touchEnd', y + dy)
+      await cdp.detach()
+    }
   }
 
   test('a slow drag over the poster is no long press; a still press opens the save sheet', async ({ app }) => {
@@ -216,14 +218,19 @@ test.describe('the poster', () => {
     const poster = votes.getByRole('img', { name: '拉票海报' })
     await expect(poster).toBeVisible()
     const box = (await poster.boundingBox())!
-    const sheet = app.page.locator('.pv-action-sheet, .van-action-sheet').filter({ hasText: '保存图片' })
-    // Over a second, 80 px down: longer than a long press, but a drag.
-    await drag(app, box.x + box.width / 2, box.y + box.height / 3, 80, 1000)
-    await app.page.waitForTimeout(300)
-    await expect(sheet).toBeHidden()
-    // The same time without moving is a long press.
-    await drag(app, box.x + box.width / 2, box.y + box.height / 3, 0, 1000)
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 3
+    const sheet = app.page.locator('.van-action-sheet').filter({ hasText: '保存图片' })
+    // Still down after a second of slow dragging, longer than a long press: no sheet.
+    let lift = await press(app, x, y, 40, 1000)
+    expect(await sheet.isVisible()).toBe(false)
+    await lift()
+    await expect(poster).toBeVisible()
+    expect(await sheet.isVisible()).toBe(false)
+    // The same second without moving is a long press.
+    lift = await press(app, x, y, 0, 1000)
     await expect(sheet).toBeVisible()
+    await lift()
   })
 })
 
