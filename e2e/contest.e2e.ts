@@ -197,7 +197,7 @@ test.describe('the poster', () => {
   /** A finger put on the poster and moved `dy` px in steps over `ms`; lift it with the returned function. */
   async function press(app: App, x: number, y: number, dy: number, ms: number, steps = 8) {
     const cdp = await app.page.context().newCDPSession(app.page)
-    const touch = (type: string, py: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
     await touch('touchStart', y)
     for (let i = 1; i <= steps; i++) {
       await app.page.waitForTimeout(ms / steps)

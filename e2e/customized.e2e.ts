@@ -261,6 +261,9 @@ test.describe('customised-plan report', () => {
     await app.page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/work_page/customized/index?ukey=10086&shopId=301'))
     const report = app.page.locator('.pv-page[data-route="work_page/customized/index"]')
     await expect(report.locator('.waiting__title')).toHaveText('您的诊断报告正在生成…')
+    // The waiting screen offers only the way back: no share menu either.
+    await expect(report.locator('.report__back')).toBeVisible()
+    await expect(app.page.locator('.pv-share-menu')).toHaveCount(0)
     await report.locator('.report__back').click()
     await app.expectRoute('pages/tabbar/shop')
 
@@ -268,6 +271,7 @@ test.describe('customised-plan report', () => {
     await app.page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/work_page/customized/index?ukey=10086&shopId=301'))
     const card1 = report.locator('[data-card="1"]')
     await expect(card1).toBeVisible()
+    await expect(app.page.locator('.pv-share-menu')).toBeVisible()
     await expect(card1).toContainText('与门店36%的顾客一致')
     const box = await card1.boundingBox()
     expect(box!.height).toBeGreaterThan(600)
