@@ -74,6 +74,31 @@ test.describe('web-page bridge', () => {
     expect(downloads).toBe(0)
   })
 
+  test('the place chooser keeps "使用当前位置" inside its button', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '选择位置' }).tap()
+    const here = app.page.locator('.pv-place-here')
+    await expect(here).toHaveText('使用当前位置')
+    const fit = await here.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      const panel = el.closest('.pv-sheet-panel')!.getBoundingClientRect()
+      // The ends are rounded by half the height: the text stays on the straight part.
+      return { clear: text.left >= box.left + box.height / 2 && text.right <= box.right - box.height / 2, wide: box.width > panel.width * 0.8 }
+    })
+    expect(fit).toEqual({ clear: true, wide: true })
+  })
+
+  test('the share sheet shows the picture the maker’s page names', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '分享活动' }).tap()
+    const picture = app.page.locator('.pv-wechat[data-kind="share"] .pv-wechat-image')
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  })
+
   test('saves pictures under a plain name, and nothing for a missing picture', async ({ app }) => {
     await openContestPage(app)
     const download = app.page.waitForEvent('download')
