@@ -273,6 +273,19 @@ test.describe('prize draw', () => {
     })
   }
 
+  test('the grid’s three rows are equally tall, the button’s included', async ({ app }) => {
+    await openLoggedIn(app)
+    await openDraw(app, '4')
+    const cells = app.page.locator('.prize__grid > li')
+    await expect(cells).toHaveCount(9)
+    await expect(app.page.locator('.prize__button img')).toBeVisible()
+    await expect(app.page.locator('.prize__picture').first()).toBeVisible()
+    const heights = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)))
+    const widths = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))
+    expect(Math.max(...heights) - Math.min(...heights)).toBeLessThanOrEqual(1)
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThanOrEqual(1)
+  })
+
   test('a forced prize stops on its cell and opens the prize popup', async ({ app }) => {
     await openLoggedIn(app)
     await voteFor(app, 21040, 4)
