@@ -264,7 +264,7 @@ test.describe('customised-plan report', () => {
     // The waiting screen offers only the way back: no share menu either.
     await expect(report.locator('.report__back')).toBeVisible()
     await expect(app.page.locator('.pv-share-menu')).toHaveCount(0)
-    await report.locator('.report__back').click()
+    await report.locator('.report__back').tap()
     await app.expectRoute('pages/tabbar/shop')
 
     await app.backend.control('customize', { ready: true })
@@ -289,10 +289,10 @@ test.describe('customised-plan report', () => {
     await expect(report.locator('.report__hint')).toBeVisible()
 
     // Shared to a chat through the WeChat stand-in as a mini-program card.
-    await report.locator('.report__share').click()
+    await report.locator('.report__share').tap()
     const sheet = app.page.locator('.pv-wechat')
     await expect(sheet).toContainText('我参加了Corvenna私人订制，快来查看我的报告吧')
-    await sheet.getByRole('button', { name: '发送' }).click()
+    await sheet.getByRole('button', { name: '发送' }).tap()
     await expect(sheet).toBeHidden()
     const kept = (await (await fetch(`${app.backend.url}/__fixture/wechat`)).json()) as { shares: { type: number; href: string; imageUrl: string; miniProgram: { path: string } }[] }
     const card = kept.shares.at(-1)!
