@@ -103,7 +103,8 @@ test.describe('requests', () => {
     await app.expectRoute('pages/tabbar/shop')
     await app.tab('我的').tap()
     await app.expectRoute('pages/tabbar/user')
-    await app.backend.control('fail', { mode: '8000', message: '登录已失效,请重新登录' })
+    // Only this call: a background call of the tab taking the failure would toast it a second time.
+    await app.backend.control('fail', { mode: '8000', message: '登录已失效,请重新登录', path: 'tuser/getUserInfo' })
     const failed = await page.evaluate(() =>
       window.$request.post('/digitalcenter/tuser/getUserInfo').then(
         () => false,
