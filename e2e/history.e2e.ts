@@ -250,7 +250,7 @@ test.describe('service records', () => {
     const more = page.locator('.record-scroll__more')
     await expect(more).toHaveText('查看更多')
     await expect(cards).toHaveCount(20)
-    await page.locator('.record-scroll__more-button').click()
+    await page.locator('.load-more__button').click()
     await expect(cards).toHaveCount(40)
     await toBottom(app)
     await expect(cards).toHaveCount(45)
