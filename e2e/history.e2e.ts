@@ -248,7 +248,7 @@ test.describe('service records', () => {
     await fail(app, 'tDeviceRecord/queryList')
     await toBottom(app)
     const more = page.locator('.record-scroll__more')
-    await expect(more).toHaveText('查看更多')
+    await expect(more).toHaveText('加载失败，点击重试')
     await expect(cards).toHaveCount(20)
     await page.locator('.load-more__button').click()
     await expect(cards).toHaveCount(40)

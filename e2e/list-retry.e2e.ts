@@ -86,6 +86,18 @@ test.describe('a failed list load', () => {
     await expect(retry(app)).toHaveCount(0)
   })
 
+  test('store agreements: a failed first page leaves no skeleton but a retry that brings the agreements', async ({ app }) => {
+    await loggedIn(app)
+    await fail(app, 'tprotocol/showList')
+    await go(app, '/my_page/set/cart')
+    await app.expectRoute('my_page/set/cart')
+    await expect(retry(app)).toBeVisible()
+    await expect(top(app).locator('.cart__row--skeleton')).toHaveCount(0)
+    await expect(top(app).locator('.cart__empty')).toHaveCount(0)
+    await retry(app).tap()
+    await expect(top(app).locator('.cart__row:not(.cart__row--skeleton)')).toHaveCount(2)
+  })
+
   test('service records: after a failed first page a pull-down anywhere on the body loads it', async ({ app }) => {
     await loggedIn(app)
     await fail(app, 'tDeviceRecord/queryList')
