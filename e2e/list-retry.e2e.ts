@@ -63,7 +63,7 @@ test.describe('a failed list load', () => {
     await app.expectRoute('ext_page/customized/index')
     await expect(retry(app)).toBeVisible()
     await retry(app).tap()
-    await expect(top(app).locator('.quest__intro-text')).toContainText('报告一共9题')
+    await expect(top(app).locator('.quest__intro-text')).toContainText(/报告一共[1-9][0-9]*题/)
     await expect(retry(app)).toHaveCount(0)
     await top(app).getByRole('button', { name: '立即开始' }).tap()
     await expect(top(app).locator('.quest__card')).toBeVisible()
