@@ -72,6 +72,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/app/test-setup.ts'],
     restoreMocks: true,
   },
 })

@@ -7,8 +7,10 @@ import { useAppStore } from './app/store'
 import { platform, publishGlobal } from './platform'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
+import { handSettingsDown } from './app/settings'
 import './styles/base.css'
 
+handSettingsDown()
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
 preloadFirstTab()
 platform.push.configure({ serviceUrl: config.pushServiceUrl })

@@ -1,7 +1,8 @@
 // When the user deleted a conversation: older history never comes back, also
 // when the service could not delete its copy.
 import { platform } from '@/platform'
-import { isRecord, type ImMessage } from '@/platform/im'
+import { isRecord } from '@/base/values'
+import type { ImMessage } from '@/platform/im'
 import { storedImUser } from './cache'
 
 const keyOf = (own: string) => `${own}chatDeletedAt`

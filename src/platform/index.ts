@@ -6,34 +6,56 @@ import { createWebNetwork } from './network'
 import { createWebDevice } from './device'
 import { createWebUi } from './ui'
 import { createPages } from './pages/framework'
-import { createWebMedia, type MediaFacet } from './media'
-import { createWebUpload, type UploadFacet } from './upload'
-import { createWebFiles, type FilesFacet } from './files'
-import { createWebPermissions, type PermissionsFacet } from './permissions'
-import { createWebLocation, type LocationFacet } from './location'
-import { createWebDialer, type DialerFacet } from './dialer'
-import { createWebScanner, type ScannerFacet } from './scanner'
 import { createWebPush, type PushFacet } from './push'
 import { createWebNotify, type NotifyFacet } from './notify'
 import { createWebUpdate, type UpdateFacet } from './update'
 import { createWebOneTap, type OneTapFacet } from './onetap'
 import { createWebRuntime, type RuntimeFacet } from './runtime'
-import { createWebIm, sharedImClient, type ImFacet } from './im'
 import { createWebMqtt, type MqttFacet } from './mqtt'
-import { createWebCipher, type CipherFacet } from './cipher'
-import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebScale, type ScaleFacet } from './scale'
-import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
 import { createWebView, type ViewFacet } from './view'
-import { createWebCropper, type CropperFacet } from './cropper'
 import { createWebWebView, type WebViewFacet } from './webview'
 import { createWebAlbum, type AlbumFacet } from './album'
-import { createWebCanvas, type CanvasFacet } from './canvas'
-import { config } from '../app/config'
+// The facets below are loaded on their first call (see `deferred`); only their types are imported here.
+import type { MediaFacet } from './media'
+import type { UploadFacet } from './upload'
+import type { FilesFacet } from './files'
+import type { PermissionsFacet } from './permissions'
+import type { LocationFacet } from './location'
+import type { DialerFacet } from './dialer'
+import type { ScannerFacet } from './scanner'
+import type { ImClientOptions, ImFacet } from './im'
+import type { CipherFacet } from './cipher'
+import type { CloudFacet } from './cloud'
+import type { WechatFacet, WechatSettings } from './wechat'
+import type { CropperFacet } from './cropper'
+import type { CanvasFacet } from './canvas'
+
+/** What the platform takes from the app's build settings, handed in once at start (`configurePlatform`). */
+export interface PlatformSettings {
+  im: Pick<ImClientOptions, 'appKey' | 'restUrl' | 'socketUrl' | 'heartbeatInterval' | 'autoReconnectNumMax'>
+  /** ms a socket request waits for its answer */
+  socketTimeout: number
+  oneTapServiceUrl: string
+  cloudFunctionUrl: string
+  scaleSimulatorUrl: string
+  wechat: WechatSettings
+}
+
+let settings: PlatformSettings | undefined
+
+export function configurePlatform(given: PlatformSettings): void {
+  settings = given
+}
+
+function platformSettings(): PlatformSettings {
+  if (!settings) throw new Error('platform used before configurePlatform()')
+  return settings
+}
 
 export interface Platform {
   storage: StorageFacet
@@ -92,6 +114,37 @@ export function lazy<T extends object>(make: () => T): T {
 }
 
 /**
+ * A facet whose module is loaded on its first call. Its methods answer a
+ * promise (or nothing) until then; `idle` answers the few synchronous reads
+ * that have a truthful value before the module is there (no session yet, say).
+ */
+export function deferred<T extends object>(load: () => Promise<T>, idle: Partial<T> = {}): T {
+  let real: T | undefined
+  let loading: Promise<T> | undefined
+  const ready = (): Promise<T> =>
+    (loading ??= load().then(
+      (made) => (real = made),
+      (err: unknown) => {
+        // A failed load (a dropped line) is asked again on the next call.
+        loading = undefined
+        throw err
+      },
+    ))
+  return new Proxy({} as T, {
+    get(_t, prop) {
+      if (real) {
+        const v = Reflect.get(real, prop) as unknown
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(real) : v
+      }
+      if (prop in idle) return Reflect.get(idle, prop)
+      if (typeof prop === 'symbol' || prop === 'then') return undefined
+      return (...args: unknown[]) =>
+        ready().then((made) => (Reflect.get(made, prop) as (...a: unknown[]) => unknown).apply(made, args))
+    },
+  })
+}
+
+/**
  * The platform the app runs on. Facets are built on first use, so that tests
  * can swap them (see `usePlatformFacets`) before anything touches a browser API.
  */
@@ -101,43 +154,44 @@ export const platform: Platform = {
   http: lazy(createWebHttp),
   device: lazy(createWebDevice),
   network: lazy(createWebNetwork),
-  pages: lazy(createPages),
-  media: lazy(createWebMedia),
-  upload: lazy(() => createWebUpload()),
-  files: lazy(() => createWebFiles()),
-  permissions: lazy(createWebPermissions),
-  location: lazy(createWebLocation),
-  dialer: lazy(createWebDialer),
-  scanner: lazy(createWebScanner),
-  im: lazy(() =>
-    sharedImClient(() =>
-      createWebIm({
-        ...config.im,
-        ownUpload: true,
-        deviceId: platform.device.getSystemInfo().deviceId,
-        requestTimeout: config.timeouts.socket,
+  pages: lazy(() => createPages(platform)),
+  media: deferred(() => import('./media').then((m) => m.createWebMedia())),
+  upload: deferred(() => import('./upload').then((m) => m.createWebUpload())),
+  files: deferred(() => import('./files').then((m) => m.createWebFiles())),
+  permissions: deferred(() => import('./permissions').then((m) => m.createWebPermissions(platform))),
+  location: deferred(() => import('./location').then((m) => m.createWebLocation())),
+  dialer: deferred(() => import('./dialer').then((m) => m.createWebDialer())),
+  scanner: deferred(() => import('./scanner').then((m) => m.createWebScanner())),
+  im: deferred(
+    () =>
+      import('./im').then((m) => {
+        const { im, socketTimeout } = platformSettings()
+        return m.sharedImClient(() =>
+          m.createWebIm({ ...im, ownUpload: true, deviceId: platform.device.getSystemInfo().deviceId, requestTimeout: socketTimeout }),
+        )
       }),
-    ),
+    // No session before the client is there.
+    { isImSessionOpen: () => false, currentImUser: '' },
   ),
   mqtt: lazy(() => createWebMqtt()),
-  push: lazy(createWebPush),
-  notify: lazy(createWebNotify),
-  update: lazy(createWebUpdate),
-  onetap: lazy(() => createWebOneTap(config.oneTapServiceUrl)),
+  push: lazy(() => createWebPush(platform)),
+  notify: lazy(() => createWebNotify(platform)),
+  update: lazy(() => createWebUpdate(platform)),
+  onetap: lazy(() => createWebOneTap(platformSettings().oneTapServiceUrl)),
   runtime: lazy(createWebRuntime),
-  cipher: lazy(() => createWebCipher()),
-  cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
+  cipher: deferred(() => import('./cipher').then((m) => m.createWebCipher())),
+  cloud: deferred(() => import('./cloud').then((m) => m.createWebCloud(platformSettings().cloudFunctionUrl))),
   recorder: lazy(createWebRecorder),
   audio: lazy(createWebAudio),
-  scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
-  wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
+  scale: lazy(() => createWebScale(platformSettings().scaleSimulatorUrl)),
+  wechat: deferred(() => import('./wechat').then((m) => m.createWebWechat(platformSettings().wechat))),
   keyboard: lazy(() => createWebKeyboard()),
   messageList: lazy(createWebMessageList),
   view: lazy(createWebView),
-  cropper: lazy(createWebCropper),
+  cropper: deferred(() => import('./cropper').then((m) => m.createWebCropper())),
   webview: lazy(createWebWebView),
   album: lazy(createWebAlbum),
-  canvas: lazy(createWebCanvas),
+  canvas: deferred(() => import('./canvas').then((m) => m.createWebCanvas())),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
