@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import floors from './build/eslint-floors.js'
 
 // Browser globals that only the platform layer may touch.
 const platformOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'WebSocket', 'XMLHttpRequest', 'location', 'history'].map(
@@ -35,6 +36,17 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Tests may drive a floor with the settings of the floors above it.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { floors },
+    rules: { 'floors/order': 'error' },
+  },
+  {
+    files: ['src/app/routes.ts'],
+    rules: { 'floors/order': ['error', { allowLazy: true }] },
   },
   {
     files: ['src/platform/**/*.{ts,vue}'],
