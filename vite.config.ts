@@ -18,15 +18,38 @@ const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg:
 
 const FIRST_SCREEN = new RegExp(
   [
-    '/src/routes/pages/tabbar/shop(\\.vue|/)',
+    // the overlays it loads once it is up (login prompt, shop picker, scan notice) stay out, with the kit pieces they draw
+    '/src/routes/pages/tabbar/shop(\\.vue|/(?!login-dialog|shop-picker|scan-notice|early))',
     '/src/app/(values|figures|meals|account|throttle|scan)\\.ts',
     '/src/components/(u-no-network|u-line-progress)\\.vue',
     '/src/components/kit/',
     '/src/platform/sheets/(settings-sheet\\.vue|sheet\\.css)',
     '/src/routes/work_page/components/banner-card',
     '/node_modules/vant/es/(swipe|swipe-item|pull-refresh)/',
+    '/src/app/scale/rules\\.ts',
   ].join('|'),
 )
+
+// What the entry needs before it runs: the modules the entry imports, statically, all the way down (read once
+// the module graph is known). They go in one chunk: on a phone's line every request costs a round trip.
+const startModules = new Set<string>()
+function startGraph(): Plugin {
+  return {
+    name: 'pelvano-start-graph',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear()
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const todo = entries.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
+      while (todo.length > 0) {
+        const id = todo.pop() as string
+        if (startModules.has(id)) continue
+        startModules.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}
 
 function staticPictures(): Plugin {
   return {
@@ -50,7 +73,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), workerFiles(), precompress()],
+  plugins: [vue(), startGraph(), staticPictures(), workerFiles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
@@ -63,7 +86,10 @@ export default defineConfig({
           // The record tab is the first screen and loads at launch: its own modules and the kit pieces it draws
           // with go in one chunk, not in the many small ones that sharing them with later pages would make (on a
           // phone's line every request costs a round trip).
-          groups: [{ name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
+            { name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
+          ],
         },
       },
     },

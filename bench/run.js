@@ -79,6 +79,50 @@ async function load(browser, url, kind, storage) {
   return { ms, wire }
 }
 
+// The steps of the first screen, in ms from the start of navigation, read in the page.
+const CHAIN = [
+  ['HTML', (r) => r.find((e) => e.initiatorType === 'navigation')?.responseEnd],
+  ['entry script in', (r) => r.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))?.responseEnd],
+  ['entry page up', (_r, m) => m.init],
+  ['record tab code asked', (r) => r.find((e) => /record-tab-[^/]*\.js$/.test(e.name))?.startTime],
+  ['record tab code in', (r) => r.find((e) => /record-tab-[^/]*\.js$/.test(e.name))?.responseEnd],
+  ['profile asked', (r) => r.find((e) => e.name.includes('getUserInfo'))?.startTime],
+  ['profile in', (r) => r.find((e) => e.name.includes('getUserInfo'))?.responseEnd],
+  ['meals asked', (r) => r.find((e) => e.name.includes('dailyList'))?.startTime],
+  ['meals in', (r) => r.find((e) => e.name.includes('dailyList'))?.responseEnd],
+  ['record tab up', (_r, m) => m.tab],
+  ['painted with data', (_r, m) => m.ready],
+]
+
+/** One cold load, traced: when each step of the chain happened. */
+async function chain(browser, url, kind, storage) {
+  const { context, page, cdp } = await newPage(browser, storage)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.addInitScript(() => {
+    const seen = (window.__chain = {})
+    new MutationObserver(() => {
+      if (!seen.init && document.querySelector('[data-route="pages/register/init"]')) seen.init = performance.now()
+      if (!seen.tab && document.querySelector('[data-route="pages/tabbar/shop"][data-top="true"]')) seen.tab = performance.now()
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const ready = await page.waitForFunction(READY[kind], undefined, { polling: 'raf', timeout: 120_000 }).then((h) => h.jsonValue())
+  const { entries, marks } = await page.evaluate(() => ({
+    entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      name: e.name,
+      initiatorType: e.entryType === 'navigation' ? 'navigation' : e.initiatorType,
+      startTime: e.startTime,
+      responseEnd: e.responseEnd,
+    })),
+    marks: window.__chain,
+  }))
+  await context.close()
+  return CHAIN.map(([step, read]) => [step, read(entries, { ...marks, ready })])
+}
+
 /** Heap in use after a forced collection, in bytes. */
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -162,6 +206,11 @@ async function main() {
           ` ${kb(wire.script)} ${kb(wire.stylesheet)} ${kb(wire.image)}`,
       )
     }
+    const traces = { guest: await chain(browser, app.url, 'guest'), user: await chain(browser, app.url, 'user', storage) }
+    console.log(`The first screen step by step, one traced cold load each (ms from navigation start; "-" = not on the way)`)
+    console.log(`${''.padEnd(24)} ${'guest'.padStart(7)} ${'user'.padStart(7)}`)
+    const at = (v) => (typeof v === 'number' ? ms(v) : '-'.padStart(7))
+    for (let i = 0; i < CHAIN.length; i++) console.log(`${CHAIN[i][0].padEnd(24)} ${at(traces.guest[i][1])} ${at(traces.user[i][1])}`)
     const mem = await memory(browser, app.url, storage)
     console.log(`Heap after ${ROUNDS} rounds of navigation (tabs, three pages and back): ${kb(mem.last).trim()} KB, after the first: ${kb(mem.first).trim()} KB, ratio ${(mem.last / mem.first).toFixed(2)}`)
   } finally {

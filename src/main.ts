@@ -8,11 +8,14 @@ import { platform, publishGlobal } from './platform'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import { handSettingsDown } from './app/settings'
+import { askRecordTabEarly } from './routes/pages/tabbar/shop/early'
 import './styles/base.css'
 
 handSettingsDown()
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
 preloadFirstTab()
+// The record tab's data is asked for while the entry page holds.
+askRecordTabEarly()
 platform.push.configure({ serviceUrl: config.pushServiceUrl })
 
 // 1. The app on its root component.
