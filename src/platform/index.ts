@@ -20,11 +20,11 @@ import { createWebMessageList, type MessageListFacet } from './message-list'
 import { createWebView, type ViewFacet } from './view'
 import { createWebWebView, type WebViewFacet } from './webview'
 import { createWebAlbum, type AlbumFacet } from './album'
+import { createWebPermissions, type PermissionsFacet } from './permissions'
 // The facets below are loaded on their first call (see `deferred`); only their types are imported here.
 import type { MediaFacet } from './media'
 import type { UploadFacet } from './upload'
 import type { FilesFacet } from './files'
-import type { PermissionsFacet } from './permissions'
 import type { LocationFacet } from './location'
 import type { DialerFacet } from './dialer'
 import type { ScannerFacet } from './scanner'
@@ -158,7 +158,8 @@ export const platform: Platform = {
   media: deferred(() => import('./media').then((m) => m.createWebMedia())),
   upload: deferred(() => import('./upload').then((m) => m.createWebUpload())),
   files: deferred(() => import('./files').then((m) => m.createWebFiles())),
-  permissions: deferred(() => import('./permissions').then((m) => m.createWebPermissions(platform))),
+  // The network banner of the first screen opens the settings sheet, offline too: its code is there from the start.
+  permissions: lazy(() => createWebPermissions(platform)),
   location: deferred(() => import('./location').then((m) => m.createWebLocation())),
   dialer: deferred(() => import('./dialer').then((m) => m.createWebDialer())),
   scanner: deferred(() => import('./scanner').then((m) => m.createWebScanner())),
