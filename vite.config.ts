@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
@@ -51,6 +52,24 @@ function startGraph(): Plugin {
   }
 }
 
+// BENCH_MODULES=<file>: the benchmark's build writes which modules make up each chunk, and their sizes.
+function chunkModules(): Plugin {
+  return {
+    name: 'pelvano-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const out = process.env.BENCH_MODULES
+      if (!out) return
+      const root = fileURLToPath(new URL('.', import.meta.url))
+      const chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk' ? [{ file: c.fileName, modules: Object.entries(c.modules).map(([id, m]) => [id.replace(root, ''), m.renderedLength]) }] : [],
+      )
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, JSON.stringify(chunks))
+    },
+  }
+}
+
 function staticPictures(): Plugin {
   return {
     name: 'pelvano-static',
@@ -73,7 +92,7 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), startGraph(), staticPictures(), workerFiles(), precompress()],
+  plugins: [vue(), startGraph(), chunkModules(), staticPictures(), workerFiles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

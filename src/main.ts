@@ -4,7 +4,7 @@ import App from './App.vue'
 import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
-import { platform, publishGlobal } from './platform'
+import { facetsInUse, platform, publishGlobal } from './platform'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import { handSettingsDown } from './app/settings'
@@ -38,6 +38,8 @@ publishGlobal('$store', store)
 publishGlobal('$request', requestClient)
 // And the page stack, through which the end-to-end tests and benchmarks open a page by its route.
 publishGlobal('$pages', platform.pages)
+// Which facets have been called so far: the benchmarks tell the first screen's from the rest.
+publishGlobal('$facetsInUse', facetsInUse)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 

@@ -144,55 +144,66 @@ export function deferred<T extends object>(load: () => Promise<T>, idle: Partial
   })
 }
 
+/** Names of the facets built (or loaded) so far: what a run of the app has called, for the benchmarks. */
+export const facetsInUse = new Set<string>()
+
+function inUse<T>(name: string, make: () => T): () => T {
+  return () => {
+    facetsInUse.add(name)
+    return make()
+  }
+}
+
 /**
  * The platform the app runs on. Facets are built on first use, so that tests
  * can swap them (see `usePlatformFacets`) before anything touches a browser API.
  */
 export const platform: Platform = {
-  storage: lazy(createWebStorage),
-  ui: lazy(createWebUi),
-  http: lazy(createWebHttp),
-  device: lazy(createWebDevice),
-  network: lazy(createWebNetwork),
-  pages: lazy(() => createPages(platform)),
-  media: deferred(() => import('./media').then((m) => m.createWebMedia())),
-  upload: deferred(() => import('./upload').then((m) => m.createWebUpload())),
-  files: deferred(() => import('./files').then((m) => m.createWebFiles())),
+  storage: lazy(inUse('storage', createWebStorage)),
+  ui: lazy(inUse('ui', createWebUi)),
+  http: lazy(inUse('http', createWebHttp)),
+  device: lazy(inUse('device', createWebDevice)),
+  network: lazy(inUse('network', createWebNetwork)),
+  pages: lazy(inUse('pages', () => createPages(platform))),
+  media: deferred(inUse('media', () => import('./media').then((m) => m.createWebMedia()))),
+  upload: deferred(inUse('upload', () => import('./upload').then((m) => m.createWebUpload()))),
+  files: deferred(inUse('files', () => import('./files').then((m) => m.createWebFiles()))),
   // The network banner of the first screen opens the settings sheet, offline too: its code is there from the start.
-  permissions: lazy(() => createWebPermissions(platform)),
-  location: deferred(() => import('./location').then((m) => m.createWebLocation())),
-  dialer: deferred(() => import('./dialer').then((m) => m.createWebDialer())),
-  scanner: deferred(() => import('./scanner').then((m) => m.createWebScanner())),
+  permissions: lazy(inUse('permissions', () => createWebPermissions(platform))),
+  location: deferred(inUse('location', () => import('./location').then((m) => m.createWebLocation()))),
+  dialer: deferred(inUse('dialer', () => import('./dialer').then((m) => m.createWebDialer()))),
+  scanner: deferred(inUse('scanner', () => import('./scanner').then((m) => m.createWebScanner()))),
   im: deferred(
-    () =>
+    inUse('im', () =>
       import('./im').then((m) => {
         const { im, socketTimeout } = platformSettings()
         return m.sharedImClient(() =>
           m.createWebIm({ ...im, ownUpload: true, deviceId: platform.device.getSystemInfo().deviceId, requestTimeout: socketTimeout }),
         )
       }),
+    ),
     // No session before the client is there.
     { isImSessionOpen: () => false, currentImUser: '' },
   ),
-  mqtt: lazy(() => createWebMqtt()),
-  push: lazy(() => createWebPush(platform)),
-  notify: lazy(() => createWebNotify(platform)),
-  update: lazy(() => createWebUpdate(platform)),
-  onetap: lazy(() => createWebOneTap(platformSettings().oneTapServiceUrl)),
-  runtime: lazy(createWebRuntime),
-  cipher: deferred(() => import('./cipher').then((m) => m.createWebCipher())),
-  cloud: deferred(() => import('./cloud').then((m) => m.createWebCloud(platformSettings().cloudFunctionUrl))),
-  recorder: lazy(createWebRecorder),
-  audio: lazy(createWebAudio),
-  scale: lazy(() => createWebScale(platformSettings().scaleSimulatorUrl)),
-  wechat: deferred(() => import('./wechat').then((m) => m.createWebWechat(platformSettings().wechat))),
-  keyboard: lazy(() => createWebKeyboard()),
-  messageList: lazy(createWebMessageList),
-  view: lazy(createWebView),
-  cropper: deferred(() => import('./cropper').then((m) => m.createWebCropper())),
-  webview: lazy(createWebWebView),
-  album: lazy(createWebAlbum),
-  canvas: deferred(() => import('./canvas').then((m) => m.createWebCanvas())),
+  mqtt: lazy(inUse('mqtt', () => createWebMqtt())),
+  push: lazy(inUse('push', () => createWebPush(platform))),
+  notify: lazy(inUse('notify', () => createWebNotify(platform))),
+  update: lazy(inUse('update', () => createWebUpdate(platform))),
+  onetap: lazy(inUse('onetap', () => createWebOneTap(platformSettings().oneTapServiceUrl))),
+  runtime: lazy(inUse('runtime', createWebRuntime)),
+  cipher: deferred(inUse('cipher', () => import('./cipher').then((m) => m.createWebCipher()))),
+  cloud: deferred(inUse('cloud', () => import('./cloud').then((m) => m.createWebCloud(platformSettings().cloudFunctionUrl)))),
+  recorder: lazy(inUse('recorder', createWebRecorder)),
+  audio: lazy(inUse('audio', createWebAudio)),
+  scale: lazy(inUse('scale', () => createWebScale(platformSettings().scaleSimulatorUrl))),
+  wechat: deferred(inUse('wechat', () => import('./wechat').then((m) => m.createWebWechat(platformSettings().wechat)))),
+  keyboard: lazy(inUse('keyboard', () => createWebKeyboard())),
+  messageList: lazy(inUse('messageList', createWebMessageList)),
+  view: lazy(inUse('view', createWebView)),
+  cropper: deferred(inUse('cropper', () => import('./cropper').then((m) => m.createWebCropper()))),
+  webview: lazy(inUse('webview', createWebWebView)),
+  album: lazy(inUse('album', createWebAlbum)),
+  canvas: deferred(inUse('canvas', () => import('./canvas').then((m) => m.createWebCanvas()))),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */
