@@ -2,8 +2,12 @@ import { test, expect, type App } from './fixtures'
 
 // Days as the shops count them (China time), relative to now, like the seed.
 const DAY_MS = 86_400_000
+// The demo data is seeded around today; these tests read whole weeks, months and years of it, so
+// they run on a day in late December, where no range they use is cut short by a month or year edge.
+const TODAY = Date.UTC(2026, 11, 28, 4)
+test.use({ clockAt: TODAY })
 function chinaDay(daysAgo: number) {
-  const d = new Date(Date.now() - daysAgo * DAY_MS + 8 * 3_600_000)
+  const d = new Date(TODAY - daysAgo * DAY_MS + 8 * 3_600_000)
   const y = d.getUTCFullYear()
   const m = d.getUTCMonth() + 1
   const day = d.getUTCDate()
@@ -132,6 +136,36 @@ test.describe('morning/evening diary', () => {
     await expect.poll(async () => (await app.backend.requests('tuser/getUserInfo')).length).toBeGreaterThan(before)
   })
 
+  test('typing across a late reply of the stored weights: every key lands and the typed weight is saved', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/digitalcenter/tweightampm/qryTWeightAmpmList*', async (route) => {
+      if (!route.request().postData()?.includes('"startTime"') || route.request().postData()?.includes('timeType')) return route.fallback()
+      await held
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: Record<string, unknown>[] }
+      body.data = [...(body.data ?? []), { time: Number(chinaDay(0).compact), weight_am: null, weight_pm: 140.1, is_eval: 0 }]
+      await route.fulfill({ response: res, json: body })
+    })
+    await d.getByRole('button', { name: '手工录入' }).tap()
+    const am = entry(app).getByLabel('早称体重')
+    const pm = entry(app).getByLabel('晚称体重')
+    await am.tap()
+    await expect(am).toBeFocused()
+    await page.keyboard.type('138.')
+    release()
+    await expect(pm).toHaveValue('140.1')
+    await page.keyboard.type('6')
+    await expect(am).toHaveValue('138.6')
+    await expect(am).toBeFocused()
+    await entry(app).getByRole('button', { name: '提交' }).tap()
+    await expect(app.toast()).toHaveText('录入成功')
+    const saved = await app.backend.requests('tweightampm/saveOrUpdate')
+    expect(saved.at(-1)?.fields).toMatchObject({ time: chinaDay(0).compact, weight_am: 138.6, weight_pm: 140.1 })
+  })
+
   test('a refused save keeps the popup and the text; with the stored weights unloadable nothing is sent', async ({ app }) => {
     await openDiary(app)
     const d = diary(app)
@@ -189,6 +223,81 @@ test.describe('comments under a day', () => {
     await expect(d.locator('.comment-detail')).toContainText('今晚少吃主食')
     const saved = await app.backend.requests('tweightampmcomment/saveOrUpdate')
     expect(saved.at(-1)?.fields).toMatchObject({ content: '今晚少吃主食', image: { audio: null } })
+  })
+})
+
+test.describe('composer while a comment saves', () => {
+  test('text typed while the previous comment is still saving stays in the composer', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.locator('.scale__strip-day').nth(4).tap()
+    await expect(d.locator('.scale__reviewer-name')).toHaveText('赵老师')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/digitalcenter/tweightampmcomment/saveOrUpdate*', async (route) => {
+      await held
+      await route.fallback()
+    })
+    const box = d.getByRole('button', { name: /我来说两句/ })
+    await box.tap()
+    const composer = page.getByRole('dialog', { name: '发表评论' })
+    const text = composer.getByLabel('评论内容')
+    await expect(text).toBeFocused()
+    await page.keyboard.type('今晚少吃主食')
+    await composer.getByRole('button', { name: '发送' }).tap()
+    await expect(composer).toBeHidden()
+    await box.tap()
+    await expect(composer).toBeVisible()
+    await expect(composer.getByRole('button', { name: '发送' })).toBeDisabled()
+    await expect(text).toBeFocused()
+    await page.keyboard.press('End')
+    await page.keyboard.type('，明天多喝水')
+    await expect(text).toHaveValue('今晚少吃主食，明天多喝水')
+    release()
+    await expect(d.locator('.comment-detail')).toContainText('今晚少吃主食')
+    await expect(composer.getByRole('button', { name: '发送' })).toBeEnabled()
+    await expect(text).toHaveValue('，明天多喝水')
+    await expect(text).toBeVisible()
+  })
+})
+
+test.describe('press-to-talk in the composer', () => {
+  test('the tip shows above the held button, unobscured, and turns to cancelling on sliding up', async ({ app, page }) => {
+    await openDiary(app)
+    const d = diary(app)
+    await d.locator('.scale__strip-day').nth(4).tap()
+    await d.getByRole('button', { name: /我来说两句/ }).tap()
+    const composer = page.getByRole('dialog', { name: '发表评论' })
+    await composer.getByRole('button', { name: '切换到语音' }).tap()
+    const talk = composer.locator('.sound-recorder__button')
+    await expect(talk).toBeVisible()
+    const b = (await talk.boundingBox())!
+    const x = b.x + b.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', b.y + b.height / 2)
+    const tip = page.locator('.sound-recorder__tip')
+    await expect(tip).toHaveText('松手发送，上划取消')
+    await expect(tip).toBeInViewport({ ratio: 1 })
+    // Nothing lies over the tip: the element at its centre is the tip or inside it.
+    const onTop = () =>
+      tip.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && el.contains(hit)
+      })
+    expect(await onTop()).toBe(true)
+    const t = (await tip.boundingBox())!
+    expect(t.y + t.height).toBeLessThanOrEqual(b.y)
+
+    await touch('touchMove', b.y - 200)
+    await expect(tip).toHaveText('松手取消')
+    await expect(tip).toHaveClass(/is-cancelling/)
+    expect(await onTop()).toBe(true)
+    await touch('touchEnd', b.y - 200)
+    await expect(tip).toBeHidden()
+    await expect(composer.locator('.voice-bubble')).toHaveCount(0)
   })
 })
 

@@ -13,6 +13,9 @@ test.describe('chat room voice', () => {
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await app.page.mouse.down()
     await expect(room.locator('.sound-recorder__tip')).toBeVisible()
+    // The tip sits above the held button, whole on the screen.
+    await expect(room.locator('.sound-recorder__tip')).toBeInViewport({ ratio: 1 })
+    expect((await room.locator('.sound-recorder__tip').boundingBox())!.y).toBeLessThan(box.y)
     await app.page.waitForTimeout(2200)
     await app.page.mouse.up()
     await expect(room.locator('.bubble--self[data-type="audio"]')).toHaveCount(1, { timeout: 10_000 })

@@ -35,7 +35,9 @@ test.describe('chat room', () => {
     const last = await newest.boundingBox()
     expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1)
 
-    // A page put in front keeps the rows in view where they were.
+    // A page put in front keeps the rows in view where they were. The room brings its newest
+    // message into view 100 and 500 ms after it shows; the reader scrolls up after that.
+    await app.page.waitForTimeout(600)
     const id = await room.locator('.chat-list__row').first().getAttribute('data-id')
     // Measured in the same turn as the scroll, before the page it starts arrives.
     const before = await list(app).evaluate((el, rowId) => {

@@ -14,33 +14,52 @@ export interface Backend {
   requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; fields: Record<string, unknown> }[]>
 }
 
-export const test = base.extend<{ app: App }, { backend: Backend }>({
+async function startBackend(now?: () => number): Promise<Backend & { close(): Promise<void> }> {
+  const server = await createServer({ distDir, ...(now ? { now } : {}) })
+  const control = async (name: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/__fixture/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    })
+    if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
+    return res.json()
+  }
+  const requests = async (path?: string) => {
+    const res = await fetch(`${server.url}/__fixture/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+    const body = (await res.json()) as { requests?: unknown[] } | unknown[]
+    return (Array.isArray(body) ? body : (body.requests ?? [])) as Awaited<ReturnType<Backend['requests']>>
+  }
+  return { url: server.url, control, requests, close: () => server.close() }
+}
+
+export const test = base.extend<{ app: App; clockAt: number | undefined }, { backend: Backend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await createServer({ distDir })
-      const control = async (name: string, body?: unknown) => {
-        const res = await fetch(`${server.url}/__fixture/${name}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body ?? {}),
-        })
-        if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
-        return res.json()
-      }
-      const requests = async (path?: string) => {
-        const res = await fetch(`${server.url}/__fixture/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
-        const body = (await res.json()) as { requests?: unknown[] } | unknown[]
-        return (Array.isArray(body) ? body : (body.requests ?? [])) as Awaited<ReturnType<Backend['requests']>>
-      }
-      await use({ url: server.url, control, requests })
-      await server.close()
+      const backend = await startBackend()
+      await use(backend)
+      await backend.close()
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, backend }, use) => {
-    await backend.control('reset')
-    await use(new App(page, backend))
+  /**
+   * Pins "now" for tests whose demo data must not cross a month or a year edge: the browser's clock
+   * and a backend of the test's own both start at this moment and run on from it.
+   */
+  clockAt: [undefined, { option: true }],
+  app: async ({ page, backend, clockAt }, use) => {
+    if (clockAt === undefined) {
+      await backend.control('reset')
+      await use(new App(page, backend))
+      return
+    }
+    const shift = clockAt - Date.now()
+    const own = await startBackend(() => Date.now() + shift)
+    await page.clock.install({ time: clockAt })
+    await page.clock.resume()
+    await use(new App(page, own))
+    await own.close()
   },
 })
 

@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs'
 import { test, expect, type App } from './fixtures'
 
 const DAY_MS = 86_400_000
+// The demo data is seeded around today; these tests read whole weeks, months and years of it, so
+// they run on a day in late December, where no range they use is cut short by a month or year edge.
+const TODAY = Date.UTC(2026, 11, 28, 4)
+test.use({ clockAt: TODAY })
 const CHINA = 8 * 3_600_000
 
 interface SeedDay {
@@ -12,7 +16,7 @@ interface SeedDay {
 }
 /** The seeds' "@date-N" as the shops see it. */
 function seedDay(n: number): SeedDay {
-  const d = new Date(Date.now() - n * DAY_MS + CHINA)
+  const d = new Date(TODAY - n * DAY_MS + CHINA)
   const year = d.getUTCFullYear()
   const month = d.getUTCMonth() + 1
   const day = d.getUTCDate()
@@ -196,6 +200,34 @@ test.describe('visit records', () => {
     await expect(panel.locator('.serve-item__record').first()).toBeVisible()
   })
 
+  test('opened by "time" on a month of another year: the calendar shows that month with its marks, the year view that year', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    const old = mine.find((r) => daysAgo(r.service_date) === 400)!
+    const day = seedDay(400)
+    await go(app, 'navigateTo', `/work_page/second_level/record?time=${day.dashed}`)
+    await app.expectRoute('work_page/second_level/record')
+    const page = topPage(app)
+    const title = `${day.year}年${day.month}月`
+    await expect(page.locator('.serve-item__title')).toHaveText(title)
+    await expect(page.locator('.cal-inline .cal-head__title')).toHaveText(title)
+    const inMonth = mine.filter((r) => sameMonth(seedDay(daysAgo(r.service_date)), day))
+    await expect(page.locator('.serve-item__record')).toHaveCount(inMonth.length)
+    const markedDays = new Set(inMonth.map((r) => seedDay(daysAgo(r.service_date)).day))
+    await expect(page.locator('.cal-inline .cal-grid__cell.is-marked')).toHaveCount(markedDays.size)
+    const cell = page.locator(`.cal-inline .cal-grid__cell[data-day="${day.day}"]`)
+    await expect(cell).toHaveClass(/is-marked/)
+    await cell.tap()
+    await expect(page.locator(`[id="item-${old.id}"]`)).toBeInViewport()
+
+    await page.locator('.record__tab', { hasText: '年' }).tap()
+    await expect(page.locator('.record__year-label')).toHaveText(`${day.year}年`)
+    expect((await asked(app, 'tservice/searchServicePageList')).at(-1)).toMatchObject({ startTime: `${day.year}-01-01`, endTime: `${day.year}-12-31` })
+    const panel = page.locator('.serve-item__panel').nth(12 - day.month)
+    await panel.locator('.serve-item__head').tap()
+    await expect(panel.locator(`[id="item-${old.id}"]`)).toBeVisible()
+  })
+
   test('messaging an active staff member, a disabled one and one without an IM account', async ({ app }) => {
     await app.openOnRecordTab()
     await tabPage(app).locator('.week').click()
@@ -270,6 +302,28 @@ test.describe('service records', () => {
     await top.click()
     await expect.poll(() => page.locator('.pv-page-body').evaluate((el) => el.scrollTop)).toBe(0)
     await expect(top).toBeHidden()
+  })
+})
+
+test.describe('back to top', () => {
+  test('scrolled to the end of a long list, the last row is clear of the back-to-top button', async ({ app }) => {
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    await go(app, 'navigateTo', '/work_page/second_level/serve')
+    const page = topPage(app)
+    const cards = page.locator('.serve__card')
+    await expect(cards).toHaveCount(20)
+    for (let i = 0; i < 4 && (await cards.count()) < 45; i++) await toBottom(app)
+    await expect(cards).toHaveCount(45)
+    await expect(page.locator('.record-scroll__more')).toHaveText('我是有底线的')
+    await toBottom(app)
+    const top = page.locator('.record-scroll__top')
+    await expect(top).toBeVisible()
+    const last = cards.last()
+    await expect(last).toBeInViewport({ ratio: 1 })
+    const b = (await top.boundingBox())!
+    const r = (await last.boundingBox())!
+    expect(b.y).toBeGreaterThanOrEqual(r.y + r.height)
   })
 })
 
