@@ -115,7 +115,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts', 'build/**/*.test.js'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/app/test-setup.ts'],
     restoreMocks: true,

@@ -173,7 +173,7 @@ export const platform: Platform = {
   location: deferred(inUse('location', () => import('./location').then((m) => m.createWebLocation()))),
   dialer: deferred(inUse('dialer', () => import('./dialer').then((m) => m.createWebDialer()))),
   scanner: deferred(inUse('scanner', () => import('./scanner').then((m) => m.createWebScanner()))),
-  im: deferred(
+  im: deferred<ImFacet>(
     inUse('im', () =>
       import('./im').then((m) => {
         const { im, socketTimeout } = platformSettings()
