@@ -57,7 +57,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.ts', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
+    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.{js,ts}', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
