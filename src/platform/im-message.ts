@@ -1,7 +1,42 @@
 // Reading a message from the IM service: nothing it sends may throw. Apart from
 // the client (./im) so that the stores can read messages without loading it.
 import { isRecord } from '../base/values'
-import type { ImMessage } from './im'
+
+/** Push extension of a message: what a notification of it shows. */
+export interface ImPushExt {
+  from?: string
+  chatType?: string
+  to?: string
+  em_push_title?: string
+  em_push_content?: string
+  [field: string]: unknown
+}
+
+/** A chat message as the service delivers it; the app adds `isPeerRead` and `icons`. */
+export interface ImMessage {
+  id: string
+  from: string
+  to: string
+  chatType: string
+  type: string
+  /** ms since the epoch */
+  time: number
+  msg?: string
+  url?: string
+  width?: number
+  height?: number
+  filename?: string
+  filetype?: string
+  length?: number
+  body?: Record<string, unknown>
+  ext?: Record<string, unknown> & { em_apns_ext?: ImPushExt }
+  customEvent?: string
+  customExts?: Record<string, unknown>
+  /** 1 filed, 2 read */
+  isPeerRead?: number
+  icons?: string
+  [field: string]: unknown
+}
 
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -3,7 +3,7 @@
 // protocol over a WebSocket with the stand-in service (fixture/im/); a native
 // build would plug the service's own client in behind the same interface.
 import { isRecord } from '../base/values'
-import { readImMessage, str } from './im-message'
+import { readImMessage, str, type ImMessage, type ImPushExt } from './im-message'
 
 /** Settings the client is created with. */
 export interface ImClientOptions {
@@ -23,41 +23,7 @@ export interface ImClientOptions {
   requestTimeout?: number
 }
 
-/** Push extension of a message: what a notification of it shows. */
-export interface ImPushExt {
-  from?: string
-  chatType?: string
-  to?: string
-  em_push_title?: string
-  em_push_content?: string
-  [field: string]: unknown
-}
-
-/** A chat message as the service delivers it; the app adds `isPeerRead` and `icons`. */
-export interface ImMessage {
-  id: string
-  from: string
-  to: string
-  chatType: string
-  type: string
-  /** ms since the epoch */
-  time: number
-  msg?: string
-  url?: string
-  width?: number
-  height?: number
-  filename?: string
-  filetype?: string
-  length?: number
-  body?: Record<string, unknown>
-  ext?: Record<string, unknown> & { em_apns_ext?: ImPushExt }
-  customEvent?: string
-  customExts?: Record<string, unknown>
-  /** 1 filed, 2 read */
-  isPeerRead?: number
-  icons?: string
-  [field: string]: unknown
-}
+export type { ImMessage, ImPushExt }
 
 /** The other side has read one message (`mid`). */
 export interface ImReadAck {
