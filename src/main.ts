@@ -9,6 +9,7 @@ import { preloadUiKit } from './platform/ui'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import { handSettingsDown } from './app/settings'
+import { afterFirstScreen } from './app/first-screen'
 import { askRecordTabEarly } from './routes/pages/tabbar/shop/early'
 import './styles/base.css'
 
@@ -51,7 +52,8 @@ platform.device.onExitApp?.(() => {
 })
 
 app.mount('#app')
-// Toasts and dialogs must be there before the line can drop: loaded right after the first paint.
-preloadUiKit()
+// Toasts and dialogs must be there before the line can drop: loaded once the first screen is up, so that
+// they do not take the line from the record tab's code.
+afterFirstScreen(preloadUiKit)
 // Notifications go through the service worker, registered once the first screen is up.
 platform.notify.start()
