@@ -120,6 +120,37 @@ describe('page stack', () => {
     expect(h1.topRoute()).toBe('pages/tabbar/shop')
   })
 
+  it('a tab prepared ahead is built hidden, runs no hook until the switch, then load, show and ready once', async () => {
+    const h1 = await started()
+    log.length = 0
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual([])
+    expect(h1.frames()).toEqual(['pages/register/init', 'pages/tabbar/shop'])
+    expect(h1.topRoute()).toBe('pages/register/init')
+    expect(routes(h1)).toEqual(['pages/register/init'])
+    // Asked twice, or for a tab that is alive already: still one page.
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual(['init:unload', 'shop:load:{}', 'shop:show', 'nested@shop:show', 'shop:ready'])
+    expect(h1.frames()).toEqual(['pages/tabbar/shop'])
+    await h1.fw.navigateTo('/my_page/set/set')
+    log.length = 0
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual(['set:unload', 'shop:show', 'nested@shop:show'])
+  })
+
+  it('prepareTab leaves pages that are no tabs, and unknown routes, alone', async () => {
+    const h1 = await started()
+    await h1.fw.prepareTab('/my_page/set/set')
+    await h1.fw.prepareTab('/my_page/nowhere')
+    await settle()
+    expect(h1.frames()).toEqual(['pages/register/init'])
+  })
+
   it('switchTab from a page above a tab unloads that page and shows the tab again', async () => {
     const h1 = await started()
     await h1.fw.switchTab('pages/tabbar/shop')

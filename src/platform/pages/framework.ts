@@ -95,6 +95,8 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
   const routes = new Map<string, RouteDef>()
   const components = new Map<string, Component>()
   const mounted = new Map<number, Deferred>()
+  // Tab pages built ahead of their switch (prepareTab) whose hooks have not run yet.
+  const prepared = new Set<number>()
   let hostAttached = false
   let appHooks = new Hooks<AppHookMap>()
   let appVisible = true
@@ -170,6 +172,7 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
   }
 
   function unload(page: LivePage): void {
+    prepared.delete(page.id)
     page.ctx.hooks.emit('unload')
     const i = state.alive.findIndex((p) => p.id === page.id)
     if (i >= 0) state.alive.splice(i, 1)
@@ -195,7 +198,9 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
     for (const p of [...state.stack].reverse()) if (!isTab(p)) unload(p)
     if (existing) {
       state.stack.splice(0, state.stack.length, existing)
-      existing.ctx.hooks.emit('show')
+      // A tab built ahead of time has its first visit now.
+      if (prepared.delete(existing.id)) await enter(existing)
+      else existing.ctx.hooks.emit('show')
       return
     }
     state.stack.splice(0, state.stack.length)
@@ -317,6 +322,19 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
 
     switchTab(url) {
       return serial(async () => doSwitchTab(await resolveTarget('switchTab', url)))
+    },
+
+    async prepareTab(url) {
+      let t: Target
+      try {
+        t = await resolveTarget('prepareTab', url)
+      } catch (e) {
+        console.warn('[pages]', e instanceof Error ? e.message : e)
+        return
+      }
+      // Not once the app has moved on: left, or the tab opened meanwhile.
+      if (shutDown || !state.started || !isTabDef(t.def) || aliveTab(t.route)) return
+      prepared.add(createPage(t).id)
     },
 
     navigateBack(delta = 1) {
