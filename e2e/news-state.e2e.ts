@@ -108,6 +108,33 @@ test.describe('messages tab after a reload', () => {
     await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
     await expect(chatRow(app, MANAGER)).toHaveCount(0)
   })
+
+  test('a chat deleted on a phone whose clock is 30 minutes slow stays deleted, with the message read just before', async ({ app }) => {
+    await app.page.clock.install({ time: Date.now() - 30 * 60_000 })
+    await app.page.clock.resume()
+    await openNewsTab(app)
+    await app.backend.control('im/send', { from: MANAGER, msg: '刚刚发的' })
+    await expect(chatRow(app, MANAGER).locator('.news__preview')).toHaveText('刚刚发的')
+    await chatRow(app, MANAGER).tap()
+    await app.expectRoute(ROOM)
+    await app.backend.control('im/fail', { op: 'deleteConversation', count: 5 })
+    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
+    await app.expectRoute('my_page/user/more')
+    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+
+    await app.page.reload()
+    await app.expectRoute('pages/tabbar/shop')
+    await imOnline(app)
+    await app.tab('消息').tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
+    // The service's list is in (merged at login) and the tab's own fetch has had its time.
+    await app.page.waitForTimeout(1200)
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+  })
 })
 
 test.describe('messages tab', () => {
