@@ -36,12 +36,15 @@ function fetchConversationFromServer(): Promise<ImConversationPage> {
 
 function removeConversationFromServer(channel: string, chatType: string = ChatKind.SINGLE_CHAT, deleteRoam = false): Promise<void> | undefined {
   if (!channel) return undefined
-  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel))
+  const own = storedImUser() || platform.im.currentImUser
+  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel, own))
 }
 
 /** Deletions the service failed earlier are asked again (at login), each until it succeeds. */
 export function retryPendingDeletions(): void {
-  for (const [channel, chatType] of Object.entries(pendingDeletions())) {
+  // The session's own user: a login from the login page stores its name only once the login is through.
+  const own = platform.im.currentImUser || storedImUser()
+  for (const [channel, chatType] of Object.entries(pendingDeletions(own))) {
     removeConversationFromServer(channel, chatType, true)?.catch(() => {})
   }
 }
