@@ -138,6 +138,39 @@ test.describe('messages tab after a reload', () => {
     await expect(chatRow(app, MANAGER)).toHaveCount(0)
   })
 
+  test('a chat read while the service\'s list is on its way stays read', async ({ app }) => {
+    await openNewsTab(app)
+    // After the reload the list's answer comes 3 s late.
+    const late = new Set<number>()
+    let slow = true
+    await app.page.routeWebSocket('**/im/ws', (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        const f = JSON.parse(String(m)) as { op?: string; seq?: number }
+        if (slow && f.op === 'conversations' && typeof f.seq === 'number') late.add(f.seq)
+        server.send(m)
+      })
+      server.onMessage((m) => {
+        const f = JSON.parse(String(m)) as { seq?: number }
+        if (typeof f.seq === 'number' && late.has(f.seq)) setTimeout(() => ws.send(m), 3000)
+        else ws.send(m)
+      })
+    })
+    await reopenNewsTab(app)
+    await chatRow(app, NUTRITIONIST).tap()
+    await app.expectRoute(ROOM)
+    await expect(app.top().locator('.chat-list__row').last()).toBeVisible()
+    await app.top().getByRole('button', { name: '返回' }).tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, NUTRITIONIST).locator('.news__badge')).toHaveCount(0)
+    slow = false
+    expect(late.size).toBeGreaterThan(0)
+    // The late answer has come and gone.
+    await app.page.waitForTimeout(3500)
+    await expect(chatRow(app, NUTRITIONIST).locator('.news__badge')).toHaveCount(0)
+    await expect(tabBadge(app)).toHaveText(String(await serverNotices(app)))
+  })
+
   test('a chat deleted on a phone whose clock is 30 minutes slow stays deleted, with the message read just before', async ({ app }) => {
     await app.page.clock.install({ time: Date.now() - 30 * 60_000 })
     await app.page.clock.resume()

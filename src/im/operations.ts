@@ -6,7 +6,7 @@ import { isRecord, type ImConversationPage, type ImMessage, type ImOutgoingRecor
 import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'
-import { useConversationStore, useMessageStore } from './stores'
+import { conversationListAsked, useConversationStore, useMessageStore } from './stores'
 import { deletionDone, pendingDeletions, sinceDeletion } from './deleted'
 
 /** Messages of one history page the list shows at a time. */
@@ -52,9 +52,10 @@ export function retryPendingDeletions(): void {
 /** At login the service's list is the truth: it is merged with what arrived since. */
 export async function syncConversationList(): Promise<void> {
   try {
+    const asked = conversationListAsked()
     const page: unknown = await fetchConversationFromServer()
     const data = isRecord(page) ? page.data : undefined
-    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos])
+    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos], asked)
   } catch {
     // The stored list stands until the next login or the messages tab's fetch.
   }
