@@ -104,6 +104,8 @@ export function createPages(): PagesFramework {
       try {
         component = markRaw((await def.component()).default)
       } catch (e) {
+        // Its files did not arrive: nothing changes on screen, so say why.
+        platform.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw new Error(`${op}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
       }
       components.set(route, component)
