@@ -265,3 +265,50 @@ test.describe('field messages', () => {
     expect(await button.boundingBox()).toEqual(before)
   })
 })
+
+test.describe('slow line', () => {
+  /** The login call takes 4.5 s to answer, longer than the 3 s tap window. */
+  async function slowLogin(app: App, path: string) {
+    await app.page.route(`**/digitalcenter/gcomm/${path}*`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4500))
+      await route.continue()
+    })
+  }
+
+  test('a second SMS login tap while the first is on its way does nothing', async ({ app }) => {
+    await openLogin(app)
+    await slowLogin(app, 'loginByCode')
+    const code = await requestCode(app)
+    await login(app).locator('.login__code').fill(code)
+    const submit = login(app).locator('.login__submit')
+    await submit.tap()
+    // Past the tap window, the first login still waiting for its answer. The loading mask is the app's one
+    // shared indicator (any other reply takes it away), so the button is reached past it.
+    await app.page.waitForTimeout(3200)
+    await submit.dispatchEvent('click')
+    await expect(toast(app, '登录成功')).toBeVisible()
+    await app.expectRoute(RECORD_TAB)
+    // A second tap's call would reach the server 4.5 s after it, and its answer show then.
+    await app.page.waitForTimeout(4000)
+    await expect(toast(app, '验证码已失效，请重新获取')).toHaveCount(0)
+    expect(await app.backend.requests('gcomm/loginByCode')).toHaveLength(1)
+  })
+
+  test('a second password login tap while the first is on its way does nothing', async ({ app }) => {
+    await openLogin(app)
+    await slowLogin(app, 'loginByPassword')
+    await login(app).getByRole('button', { name: '密码登录' }).tap()
+    const sheet = app.top().locator('.password-login')
+    await sheet.locator('.password-login__phone').fill(DEMO)
+    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
+    await sheet.locator('.agreement__tick').tap()
+    await sheet.locator('.password-login__submit').tap()
+    await app.page.waitForTimeout(3200)
+    await sheet.locator('.password-login__submit').dispatchEvent('click')
+    await app.expectRoute(RECORD_TAB)
+    const token = await app.storage('token')
+    await app.page.waitForTimeout(4000)
+    expect(await app.backend.requests('gcomm/loginByPassword')).toHaveLength(1)
+    expect(await app.storage('token')).toBe(token)
+  })
+})
