@@ -312,3 +312,42 @@ test.describe('slow line', () => {
     expect(await app.storage('token')).toBe(token)
   })
 })
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`slider check at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('the whole picture and track fit on the screen, and the piece dropped on its hole is accepted', async ({ app }) => {
+      await openLogin(app)
+      const page = login(app)
+      await page.locator('.login__phone').fill(DEMO)
+      await page.locator('.agreement__tick').tap()
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      const popup = app.page.locator('.verify-popup')
+      const picture = popup.locator('.verify__picture')
+      await expect(popup.locator('.verify__background')).toBeVisible()
+      const box = (await popup.boundingBox())!
+      for (const part of [picture, popup.locator('.verify__track')]) {
+        const b = (await part.boundingBox())!
+        expect(b.x).toBeGreaterThanOrEqual(box.x)
+        expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5)
+        expect(b.x + b.width).toBeLessThanOrEqual(viewport.width)
+      }
+      expect(await popup.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+      // The piece is drawn at the picture's scale; the hole is where the server drew it, at that scale.
+      const fit = await getJson<{ x: number; srw: number }>(app, `/__fixture/captcha?phone=${DEMO}&type=1`)
+      const k = (await picture.boundingBox())!.width / fit.srw
+      if (viewport.width < fit.srw + 64) expect(k).toBeLessThan(1)
+      else expect(k).toBeCloseTo(1, 2)
+      const piece = (await popup.locator('.verify__piece').boundingBox())!
+      expect(piece.width).toBeCloseTo(50 * k, 0)
+      await touchDrag(app, fit.x * k)
+      await expect(popup).toBeHidden()
+      await expect(page.locator('.login__code-button')).toHaveText('59s')
+    })
+  })
+}
