@@ -1,3 +1,4 @@
+/* global PRECACHE -- the build writes it in front of this file */
 // The app's service worker. It keeps the built app's own files (PRECACHE, the
 // list the build writes in front of this file), so that every page opens
 // without a network, as the app's pages on a phone are on the device; a new
