@@ -6,13 +6,16 @@ import { COACH, ME, openRoom } from './chat-helpers'
 test.describe('chat room voice', () => {
   test('a clip held and let go reaches the object storage and the coach', async ({ app }) => {
     const room = await openRoom(app)
-    await room.getByRole('button', { name: '语音输入' }).click()
+    await room.getByRole('button', { name: '语音输入' }).tap()
     const talk = room.locator('.sound-recorder__button')
     await expect(talk).toBeVisible()
     const box = (await talk.boundingBox())!
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await app.page.mouse.down()
     await expect(room.locator('.sound-recorder__tip')).toBeVisible()
+    // The tip sits above the held button, whole on the screen.
+    await expect(room.locator('.sound-recorder__tip')).toBeInViewport({ ratio: 1 })
+    expect((await room.locator('.sound-recorder__tip').boundingBox())!.y).toBeLessThan(box.y)
     await app.page.waitForTimeout(2200)
     await app.page.mouse.up()
     await expect(room.locator('.bubble--self[data-type="audio"]')).toHaveCount(1, { timeout: 10_000 })

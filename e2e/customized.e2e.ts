@@ -8,21 +8,21 @@ async function onRecordTab(app: App) {
   await app.expectRoute('pages/tabbar/shop')
   const popup = app.page.locator('.champion__background')
   await expect(popup).toBeVisible()
-  await popup.click()
+  await popup.tap()
   await expect(popup).toBeHidden()
 }
 
 /** "下一题" as a person taps it: not within the 300 ms step guard of the last step. */
 async function next(app: App) {
   await app.page.waitForTimeout(350)
-  await quest(app).getByRole('button', { name: '下一题' }).click()
+  await quest(app).getByRole('button', { name: '下一题' }).tap()
 }
 
 async function openQuestionnaire(app: App) {
-  await app.page.locator('.shop__customized').click()
+  await app.page.locator('.shop__customized').tap()
   await app.expectRoute('ext_page/customized/index')
   await expect(quest(app).locator('.quest__intro-text')).toContainText('报告一共9题')
-  await quest(app).getByRole('button', { name: '立即开始' }).click()
+  await quest(app).getByRole('button', { name: '立即开始' }).tap()
 }
 
 test.describe('customised-plan questionnaire', () => {
@@ -36,7 +36,7 @@ test.describe('customised-plan questionnaire', () => {
     await expect(q.locator('.quest__html script')).toHaveCount(0)
     await expect(q.locator('.quest__count')).toHaveText('1/9')
     // "没有减过" jumps to question 4.
-    await q.getByRole('button', { name: '没有减过' }).click()
+    await q.getByRole('button', { name: '没有减过' }).tap()
     await expect(q.locator('.quest__no')).toHaveText('4、')
     await expect(q.locator('.quest__count')).toHaveText('4/9')
     // The wheel starts on its default option; go on to the number.
@@ -48,14 +48,14 @@ test.describe('customised-plan questionnaire', () => {
     await expect(field).toHaveValue('63.5')
 
     // Leave and save a draft.
-    await q.locator('.quest__back').click()
+    await q.locator('.quest__back').tap()
     await expect(app.page.locator('.pv-modal')).toContainText('正在订制中,你确定要退出吗?')
-    await app.page.locator('.pv-modal').getByRole('button', { name: '存为草稿并退出' }).click()
+    await app.page.locator('.pv-modal').getByRole('button', { name: '存为草稿并退出' }).tap()
     await expect(app.toast()).toContainText('提交完成~')
     await app.expectRoute('pages/tabbar/shop')
 
     // Reopen: the draft comes back on the last shown question.
-    await app.page.locator('.shop__customized').click()
+    await app.page.locator('.shop__customized').tap()
     await app.expectRoute('ext_page/customized/index')
     await expect(app.toast()).toContainText('已加载至上次保存草稿~')
     await expect(q.locator('.quest__no')).toHaveText('5、')
@@ -71,14 +71,14 @@ test.describe('customised-plan questionnaire', () => {
     const tile = q.getByRole('button', { name: '西式早餐' })
     await expect(tile.locator('img')).toBeVisible()
     await app.page.waitForTimeout(350)
-    await tile.click()
+    await tile.tap()
     await expect(q.locator('.quest__no')).toHaveText('9、')
     await expect(q.getByRole('button', { name: '完成' })).toBeVisible()
     await app.page.waitForTimeout(350)
     // A chosen single choice moves on by itself: on the last question that is the submission.
-    await q.getByRole('button', { name: '愿意', exact: true }).click()
+    await q.getByRole('button', { name: '愿意', exact: true }).tap()
     await expect(app.page.locator('.pv-modal')).toContainText('已完成订制问卷,是否提交')
-    await app.page.locator('.pv-modal').getByRole('button', { name: '确定' }).click()
+    await app.page.locator('.pv-modal').getByRole('button', { name: '确定' }).tap()
     const popup = q.locator('.quest__success')
     await expect(popup).toBeVisible()
     await expect(popup).toContainText('提交成功！')
@@ -99,7 +99,7 @@ test.describe('customised-plan report', () => {
     await app.page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/work_page/customized/index?ukey=10086&shopId=301'))
     const report = app.page.locator('.pv-page[data-route="work_page/customized/index"]')
     await expect(report.locator('.waiting__title')).toHaveText('您的诊断报告正在生成…')
-    await report.locator('.report__back').click()
+    await report.locator('.report__back').tap()
     await app.expectRoute('pages/tabbar/shop')
 
     await app.backend.control('customize', { ready: true })
@@ -123,10 +123,10 @@ test.describe('customised-plan report', () => {
     await expect(report.locator('.report__hint')).toBeVisible()
 
     // Shared to a chat through the WeChat stand-in as a mini-program card.
-    await report.locator('.report__share').click()
+    await report.locator('.report__share').tap()
     const sheet = app.page.locator('.pv-wechat')
     await expect(sheet).toContainText('我参加了Corvenna私人订制，快来查看我的报告吧')
-    await sheet.getByRole('button', { name: '发送' }).click()
+    await sheet.getByRole('button', { name: '发送' }).tap()
     await expect(sheet).toBeHidden()
     const kept = (await (await fetch(`${app.backend.url}/__fixture/wechat`)).json()) as { shares: { type: number; href: string; imageUrl: string; miniProgram: { path: string } }[] }
     const card = kept.shares.at(-1)!

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 // The stand-in backend is plain JavaScript; each worker runs its own.
 import { createServer } from '../fixture/server.js'
@@ -14,33 +14,52 @@ export interface Backend {
   requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; fields: Record<string, unknown> }[]>
 }
 
-export const test = base.extend<{ app: App }, { backend: Backend }>({
+async function startBackend(now?: () => number): Promise<Backend & { close(): Promise<void> }> {
+  const server = await createServer({ distDir, ...(now ? { now } : {}) })
+  const control = async (name: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/__fixture/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    })
+    if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
+    return res.json()
+  }
+  const requests = async (path?: string) => {
+    const res = await fetch(`${server.url}/__fixture/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+    const body = (await res.json()) as { requests?: unknown[] } | unknown[]
+    return (Array.isArray(body) ? body : (body.requests ?? [])) as Awaited<ReturnType<Backend['requests']>>
+  }
+  return { url: server.url, control, requests, close: () => server.close() }
+}
+
+export const test = base.extend<{ app: App; clockAt: number | undefined }, { backend: Backend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await createServer({ distDir })
-      const control = async (name: string, body?: unknown) => {
-        const res = await fetch(`${server.url}/__fixture/${name}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body ?? {}),
-        })
-        if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`)
-        return res.json()
-      }
-      const requests = async (path?: string) => {
-        const res = await fetch(`${server.url}/__fixture/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
-        const body = (await res.json()) as { requests?: unknown[] } | unknown[]
-        return (Array.isArray(body) ? body : (body.requests ?? [])) as Awaited<ReturnType<Backend['requests']>>
-      }
-      await use({ url: server.url, control, requests })
-      await server.close()
+      const backend = await startBackend()
+      await use(backend)
+      await backend.close()
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, backend }, use) => {
-    await backend.control('reset')
-    await use(new App(page, backend))
+  /**
+   * Pins "now" for tests whose demo data must not cross a month or a year edge: the browser's clock
+   * and a backend of the test's own both start at this moment and run on from it.
+   */
+  clockAt: [undefined, { option: true }],
+  app: async ({ page, backend, clockAt }, use) => {
+    if (clockAt === undefined) {
+      await backend.control('reset')
+      await use(new App(page, backend))
+      return
+    }
+    const shift = clockAt - Date.now()
+    const own = await startBackend(() => Date.now() + shift)
+    await page.clock.install({ time: clockAt })
+    await page.clock.resume()
+    await use(new App(page, own))
+    await own.close()
   },
 })
 
@@ -80,7 +99,7 @@ export class App {
     await this.expectRoute('pages/tabbar/shop')
     const popup = this.page.locator('.pv-page[data-route="pages/tabbar/shop"] .champion__background')
     await expect(popup).toBeVisible()
-    await popup.click()
+    await popup.tap()
     await expect(popup).toBeHidden()
   }
 
@@ -94,6 +113,15 @@ export class App {
 
   toast() {
     return this.page.locator('.pv-toast')
+  }
+
+  /** Two quick taps of one finger on the middle of `target`, the second without waiting for the first's effect. */
+  async doubleTap(target: Locator) {
+    const box = await target.boundingBox()
+    if (!box) throw new Error('doubleTap: the target is not shown')
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await this.page.touchscreen.tap(x, y)
+    await this.page.touchscreen.tap(x, y)
   }
 
   /** The push client id the app stored, once its socket to the push service is up. */

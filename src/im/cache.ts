@@ -31,14 +31,31 @@ export function isChatCacheKey(key: string): boolean {
   return key.startsWith('rendered_') || key.endsWith('hxchatList')
 }
 
-// Each cache is parsed once per run and then kept here, with its ids, so that
-// filing a message costs the same whatever the history; writes go out once per
-// turn. Kept per storage facet, so a swapped store starts afresh.
+// A conversation's cache is stored in pieces, so that filing a message writes a
+// short piece whatever the history: the newest messages (up to SEGMENT of them)
+// under the cache's own key, older ones in closed segments of SEGMENT messages
+// under "rendered_#<n>#" + the rest of the key, oldest n first. Each cache is
+// read once per run and then kept here; writes go out once per turn. Kept per
+// storage facet, so a swapped store starts afresh.
+export const SEGMENT = 50
+
+interface Segment {
+  n: number
+  count: number
+  /** Each message's JSON text; null until the next write of the segment builds it. */
+  pieces: string[] | null
+  dirty: boolean
+}
+
 interface Mirror {
+  /** Closed segments, then the open tail; together oldest first. */
   list: ImMessage[]
   ids: Set<string>
-  /** Each message's JSON text, beside `list`; null until the next write builds it. */
-  pieces: string[] | null
+  closed: Segment[]
+  tail: Segment
+  next: number
+  /** Segment keys to drop at the next write. */
+  dropped: string[]
 }
 
 interface Caches {
@@ -49,44 +66,139 @@ interface Caches {
 
 const byStore = new WeakMap<StorageFacet, Caches>()
 
+const SEGMENT_KEY = /^rendered_#(\d+)#(.+)$/
+
+function segmentKey(key: string, n: number): string {
+  return `rendered_#${n}#${key.slice('rendered_'.length)}`
+}
+
+/** The cache a stored key belongs to (a segment's key names its cache). */
+function cacheKeyOf(key: string): string {
+  const m = SEGMENT_KEY.exec(key)
+  return m ? `rendered_${m[2]}` : key
+}
+
+function storedSegments(key: string): number[] {
+  const rest = key.slice('rendered_'.length)
+  const out: number[] = []
+  for (const k of platform.storage.keys()) {
+    const m = SEGMENT_KEY.exec(k)
+    if (m && m[2] === rest) out.push(Number(m[1]))
+  }
+  return out.sort((a, b) => a - b)
+}
+
 function caches(): Caches {
   const store = platform.storage
   let c = byStore.get(store)
   if (!c) {
-    c = { mirrors: new Map(), dirty: new Set(), timer: undefined }
-    byStore.set(store, c)
-    store.setEvictable?.(isChatCacheKey, (key) => {
-      c?.mirrors.delete(key)
-      c?.dirty.delete(key)
-    })
+    const made: Caches = { mirrors: new Map(), dirty: new Set(), timer: undefined }
+    c = made
+    byStore.set(store, made)
+    // A cache with a piece missing would show a gap: it goes whole, and refills from the service.
+    store.setEvictable?.(isChatCacheKey, (key) => dropStored(made, cacheKeyOf(key)))
   }
   return c
 }
 
+function dropStored(c: Caches, key: string): void {
+  c.mirrors.delete(key)
+  c.dirty.delete(key)
+  const store = platform.storage
+  store.remove(key)
+  for (const n of storedSegments(key)) store.remove(segmentKey(key, n))
+}
+
 const idOf = (m: ImMessage): string => (typeof m.id === 'string' ? m.id : '')
 
-function mirrorFrom(list: ImMessage[]): Mirror {
+function readList(key: string): ImMessage[] {
+  let value: unknown
+  try {
+    value = platform.storage.get<unknown>(key)
+  } catch {
+    value = undefined
+  }
+  return Array.isArray(value) ? value.filter((v): v is ImMessage => isRecord(v)) : []
+}
+
+/** Cuts the list into closed segments and a tail; every piece to be written. */
+function segmented(list: ImMessage[], next: number, dropped: string[]): Mirror {
   const kept = list.length > RENDERED_KEEP ? list.slice(-RENDERED_KEEP) : list
   const ids = new Set<string>()
   for (const m of kept) if (idOf(m)) ids.add(idOf(m))
-  return { list: kept, ids, pieces: null }
+  const closed: Segment[] = []
+  let at = 0
+  while (kept.length - at > SEGMENT) {
+    closed.push({ n: next++, count: SEGMENT, pieces: null, dirty: true })
+    at += SEGMENT
+  }
+  const tail: Segment = { n: -1, count: kept.length - at, pieces: null, dirty: true }
+  return { list: kept, ids, closed, tail, next, dropped }
+}
+
+/** What the store holds of a cache, oldest first; a missing key or anything but a list reads as empty. */
+export function loadStoredRendered(key: string): ImMessage[] {
+  return [...storedSegments(key).flatMap((n) => readList(segmentKey(key, n))), ...readList(key)]
+}
+
+function load(key: string): Mirror {
+  const numbers = storedSegments(key)
+  const tailList = readList(key)
+  if (numbers.length === 0) {
+    // One list under the key: a short cache, or one written before the cache came in pieces
+    // (then cut into pieces at the next write).
+    const m = segmented(tailList, 0, [])
+    m.tail.dirty = m.closed.length > 0 || m.list.length < tailList.length
+    return m
+  }
+  const closed: Segment[] = []
+  const list: ImMessage[] = []
+  const ids = new Set<string>()
+  // A piece written twice (the app stopped between two writes) is read once.
+  const add = (items: ImMessage[]) => {
+    let count = 0
+    for (const msg of items) {
+      const id = idOf(msg)
+      if (id && ids.has(id)) continue
+      if (id) ids.add(id)
+      list.push(msg)
+      count++
+    }
+    return count
+  }
+  for (const n of numbers) closed.push({ n, count: add(readList(segmentKey(key, n))), pieces: null, dirty: false })
+  const tail: Segment = { n: -1, count: add(tailList), pieces: null, dirty: false }
+  const m: Mirror = { list, ids, closed, tail, next: (numbers.at(-1) ?? -1) + 1, dropped: [] }
+  if (closed.some((s) => s.count !== SEGMENT) || tail.count > SEGMENT) {
+    // Not as this code writes it: written afresh.
+    for (const s of closed) m.dropped.push(segmentKey(key, s.n))
+    const fresh = segmented(list, m.next, m.dropped)
+    trim(key, fresh)
+    return fresh
+  }
+  if (trim(key, m)) markDirty(key)
+  return m
+}
+
+/** Drops whole closed segments while the rest holds the newest RENDERED_KEEP; true when one went. */
+function trim(key: string, m: Mirror): boolean {
+  let cut = false
+  while (m.closed.length > 0 && m.list.length - m.closed[0]!.count >= RENDERED_KEEP) {
+    const first = m.closed.shift()!
+    for (const old of m.list.splice(0, first.count)) m.ids.delete(idOf(old))
+    m.dropped.push(segmentKey(key, first.n))
+    cut = true
+  }
+  return cut
 }
 
 function mirror(key: string): Mirror {
   const c = caches()
   let m = c.mirrors.get(key)
   if (!m) {
-    let value: unknown
-    try {
-      value = platform.storage.get<unknown>(key)
-    } catch {
-      value = undefined
-    }
-    const list = Array.isArray(value) ? value.filter((v): v is ImMessage => isRecord(v)) : []
-    m = mirrorFrom(list)
+    m = load(key)
     c.mirrors.set(key, m)
-    // An old, longer cache is cut down at its next write.
-    if (Array.isArray(value) && m.list.length < value.length) markDirty(key)
+    if (m.tail.dirty || m.closed.some((s) => s.dirty) || m.dropped.length > 0) markDirty(key)
   }
   return m
 }
@@ -97,7 +209,24 @@ function markDirty(key: string): void {
   if (c.timer === undefined) c.timer = setTimeout(flushRendered, 0)
 }
 
-/** Writes the caches changed since the last write; a full store leaves them out (memory stays right). */
+/** Where each segment's messages start in the list. */
+function starts(m: Mirror): number[] {
+  const out: number[] = []
+  let at = 0
+  for (const s of m.closed) {
+    out.push(at)
+    at += s.count
+  }
+  out.push(at)
+  return out
+}
+
+function encode(m: Mirror, s: Segment, from: number): string {
+  s.pieces ??= m.list.slice(from, from + s.count).map((msg) => JSON.stringify(msg))
+  return `[${s.pieces.join(',')}]`
+}
+
+/** Writes the pieces changed since the last write; a full store leaves them out (memory stays right). */
 export function flushRendered(): void {
   const c = caches()
   if (c.timer !== undefined) clearTimeout(c.timer)
@@ -105,33 +234,50 @@ export function flushRendered(): void {
   const keys = [...c.dirty]
   c.dirty.clear()
   const store = platform.storage
+  const put = (k: string, json: string) => (store.setEncoded ? store.setEncoded(k, json) : store.set(k, JSON.parse(json)))
   for (const key of keys) {
     const m = c.mirrors.get(key)
     if (!m) continue
-    if (!store.setEncoded) {
-      store.set(key, m.list)
-      continue
+    const at = starts(m)
+    // Older pieces first, the tail last: a stop half-way leaves a piece twice, never a gap.
+    const writes: [string, Segment, number][] = m.closed.map((s, i) => [segmentKey(key, s.n), s, at[i]!])
+    writes.push([key, m.tail, at[m.closed.length]!])
+    for (const [k, s, from] of writes) {
+      if (!s.dirty) continue
+      s.dirty = false
+      put(k, encode(m, s, from))
+      if (c.mirrors.get(key) !== m) {
+        // The store made room by dropping this very cache: none of it stays.
+        store.remove(k)
+        break
+      }
+      // Closed segments are written once; their texts are not needed again.
+      if (s !== m.tail) s.pieces = null
     }
-    // Only what changed is encoded again: the write costs the same whatever the history.
-    m.pieces ??= m.list.map((msg) => JSON.stringify(msg))
-    store.setEncoded(key, `[${m.pieces.join(',')}]`)
+    if (c.mirrors.get(key) !== m) continue
+    for (const k of m.dropped.splice(0)) store.remove(k)
   }
 }
 
-/** The cached list, oldest first; a missing key or anything but a list reads as empty. */
+/** The cached list (its newest RENDERED_KEEP), oldest first. */
 export function readRendered(key: string): ImMessage[] {
-  return [...mirror(key).list]
+  const list = mirror(key).list
+  return list.slice(Math.max(0, list.length - RENDERED_KEEP))
 }
 
 /** Replaces the cached list (its newest messages); stored by the end of the turn. */
 export function writeRendered(key: string, list: readonly ImMessage[]): void {
-  caches().mirrors.set(key, mirrorFrom([...list]))
+  const old = caches().mirrors.get(key)
+  const numbers = old ? old.closed.map((s) => s.n) : storedSegments(key)
+  const dropped = [...(old?.dropped ?? []), ...numbers.map((n) => segmentKey(key, n))]
+  const next = Math.max(old?.next ?? 0, (numbers.at(-1) ?? -1) + 1)
+  caches().mirrors.set(key, segmented([...list], next, dropped))
   markDirty(key)
 }
 
 /** How many messages the cache holds. */
 export function renderedCount(key: string): number {
-  return mirror(key).list.length
+  return Math.min(mirror(key).list.length, RENDERED_KEEP)
 }
 
 /** True when the cache holds a message with this id. */
@@ -152,16 +298,29 @@ export function appendRendered(key: string, message: ImMessage): boolean {
   const m = mirror(key)
   const id = idOf(message)
   if (id !== '' && m.ids.has(id)) return false
-  m.list.push(message)
-  m.pieces?.push(JSON.stringify(message))
-  if (id !== '') m.ids.add(id)
-  if (m.list.length > RENDERED_KEEP) {
-    const extra = m.list.length - RENDERED_KEEP
-    m.pieces?.splice(0, extra)
-    for (const old of m.list.splice(0, extra)) m.ids.delete(idOf(old))
+  if (m.tail.count >= SEGMENT) {
+    // The full tail becomes a closed segment; the new message starts the next tail.
+    m.closed.push({ n: m.next++, count: m.tail.count, pieces: m.tail.pieces, dirty: true })
+    m.tail = { n: -1, count: 0, pieces: [], dirty: true }
   }
+  m.list.push(message)
+  m.tail.count++
+  m.tail.pieces?.push(JSON.stringify(message))
+  m.tail.dirty = true
+  if (id !== '') m.ids.add(id)
+  trim(key, m)
   markDirty(key)
   return true
+}
+
+/** The segment holding list index i, and where in it. */
+function locate(m: Mirror, i: number): { segment: Segment; offset: number } {
+  let at = 0
+  for (const segment of m.closed) {
+    if (i < at + segment.count) return { segment, offset: i - at }
+    at += segment.count
+  }
+  return { segment: m.tail, offset: i - at }
 }
 
 /**
@@ -173,7 +332,10 @@ export function markRendered(key: string, isPeerRead: number, id?: string): bool
   if (m.list.length === 0) return false
   if (id === undefined) {
     for (const msg of m.list) msg.isPeerRead = isPeerRead
-    m.pieces = null
+    for (const s of [...m.closed, m.tail]) {
+      s.pieces = null
+      s.dirty = true
+    }
   } else {
     if (!m.ids.has(id)) return false
     // Acks come for recent messages: look from the newest end.
@@ -181,7 +343,10 @@ export function markRendered(key: string, isPeerRead: number, id?: string): bool
       const msg = m.list[i]!
       if (msg.id === id) {
         msg.isPeerRead = isPeerRead
-        if (m.pieces) m.pieces[i] = JSON.stringify(msg)
+        // Only the text of this message changes, in its segment.
+        const { segment, offset } = locate(m, i)
+        if (segment.pieces) segment.pieces[offset] = JSON.stringify(msg)
+        segment.dirty = true
         break
       }
     }
@@ -192,10 +357,7 @@ export function markRendered(key: string, isPeerRead: number, id?: string): bool
 
 /** Drops a conversation's cache, in memory and in the store. */
 export function removeRendered(key: string): void {
-  const c = caches()
-  c.mirrors.delete(key)
-  c.dirty.delete(key)
-  platform.storage.remove(key)
+  dropStored(caches(), cacheKeyOf(key))
 }
 
 /** Drops what the phone keeps of one IM user: the message caches, the conversation list and the access token record. */

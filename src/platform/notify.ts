@@ -10,6 +10,7 @@
 // native views drawn above the web view. In a browser they are plain DOM laid
 // over the app column.
 import { platform } from './index'
+import { MAX_APP_WIDTH } from './rpx'
 
 /** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
 export type NotificationPermissionState = 'authorized' | 'denied' | 'not determined' | 'unsupported'
@@ -92,7 +93,6 @@ export interface NotifyFacet {
 }
 
 const OVERLAY_ROOT_ID = 'pv-overlay-views'
-const APP_COLUMN_MAX = 450
 
 function css(v: OverlayLength): string {
   return typeof v === 'number' ? `${v}px` : v
@@ -104,7 +104,7 @@ function overlayRoot(): HTMLElement {
     root = document.createElement('div')
     root.id = OVERLAY_ROOT_ID
     // Same column as the page host, so a desktop window shows it as on a phone.
-    root.style.cssText = `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${APP_COLUMN_MAX}px;pointer-events:none;z-index:3000`
+    root.style.cssText = `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${MAX_APP_WIDTH}px;pointer-events:none;z-index:3000`
     document.body.appendChild(root)
   }
   return root
@@ -359,7 +359,7 @@ export function createWebNotify(): NotifyFacet {
     },
 
     overlayArea() {
-      return { width: Math.min(window.innerWidth, APP_COLUMN_MAX), height: window.innerHeight }
+      return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight }
     },
 
     createOverlayView(options) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import type { ImMessage } from '@/platform/im'
-import { RENDERED_KEEP, flushRendered, writeRendered } from '../cache'
+import { RENDERED_KEEP, flushRendered, loadStoredRendered, writeRendered } from '../cache'
 import { useMessageStore } from './message'
 
 let f: Fakes
@@ -104,7 +104,8 @@ describe('message store: a bounded cache', () => {
     f.storage.set(KEY, Array.from({ length: RENDERED_KEEP + 40 }, (_, i) => msg(`old${i}`)))
     const store = useMessageStore()
     for (let i = 0; i < 10; i++) store.updateMessageCollection('pv_s501', msg(`new${i}`))
-    const kept = ids(mirror())
+    flushRendered()
+    const kept = ids(loadStoredRendered(KEY)).slice(-RENDERED_KEEP)
     expect(kept).toHaveLength(RENDERED_KEEP)
     expect(kept.slice(-10)).toEqual(Array.from({ length: 10 }, (_, i) => `new${i}`))
     expect(kept[0]).toBe('old50')

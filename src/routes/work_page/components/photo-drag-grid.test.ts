@@ -15,6 +15,19 @@ describe('photo-drag-grid', () => {
     expect(w.findAll('.photo-drag-grid__tile')).toHaveLength(n)
   })
 
+  it.each([
+    [true, 'true', true],
+    [false, undefined, false],
+  ])('disabled %s: the add tile says so (aria-disabled %s) and still hands the tap to the page', async (disabled, aria, dimmed) => {
+    const addImage = vi.fn()
+    const w = mount(PhotoDragGrid, { props: { modelValue: photos(2), disabled, addImage } })
+    const add = w.find('.photo-drag-grid__add')
+    expect(add.attributes('aria-disabled')).toBe(aria)
+    expect(add.classes('is-disabled')).toBe(dimmed)
+    await add.trigger('click')
+    expect(addImage).toHaveBeenCalledTimes(1)
+  })
+
   it('shows uploaded photos as their small rendition and picked ones from their file', () => {
     const w = mount(PhotoDragGrid, { props: { modelValue: [...photos(1), { url: 'blob:x/1#a.jpg', isup: false }] } })
     expect(w.findAll('.photo-drag-grid__img').map((i) => i.attributes('src'))).toEqual(['https://img.test/food/sm/0.jpg', 'blob:x/1#a.jpg'])

@@ -77,6 +77,7 @@ describe('dashboard and marks', () => {
       weightDiff: '-1.2',
     })
     expect(dashboardOf({ latest_time: '2025-03-05 09:05:05' }).latest).toBe('2025-03-05 09:05:05')
+    expect([0, '0', null, undefined, ''].map((weight) => dashboardOf({ weight }).weight)).toEqual(['0', '0', '-', '-', '-'])
     expect(dashboardOf({}).latest).toBe('')
   })
 

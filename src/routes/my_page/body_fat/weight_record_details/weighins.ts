@@ -4,7 +4,7 @@ import { requestClient } from '@/app/request'
 import { readPage, type PageReply } from '@/app/paged-list'
 import { momentDate, readMoment } from '@/app/moment'
 import { formatDate, getMonths } from '@/app/filters/dates'
-import { isRecord, isSet, toNumber, type Rec } from '@/app/figures'
+import { figure, isRecord, present, toNumber, type Rec } from '@/app/figures'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
 
 export const PAGE_SIZE = '10'
@@ -113,17 +113,16 @@ export interface Dashboard {
   weightDiff: string
 }
 
-const dashFigure = (v: unknown) => (isSet(v) && typeof v !== 'object' ? String(v) : '-')
-
 export function dashboardOf(data: unknown): Dashboard {
   const d: Rec = isRecord(data) ? data : {}
   const at = momentDate(d.latest_time)
   return {
-    weight: dashFigure(d.weight),
+    // Only the three figures read "-" at 0; a weight of 0 shows as the server gives it.
+    weight: figure(d.weight),
     latest: at ? formatDate(at, 'yyyy-MM-dd hh:mm:ss') : '',
-    dayGrow: dashFigure(d.day_grow),
-    nightMetabolism: dashFigure(d.night_metabolism),
-    weightDiff: dashFigure(d.weight_diff),
+    dayGrow: present(d.day_grow),
+    nightMetabolism: present(d.night_metabolism),
+    weightDiff: present(d.weight_diff),
   }
 }
 

@@ -177,6 +177,41 @@ describe('bottom-comment', () => {
     expect(vm.clip).toBe(null)
   })
 
+  it.each([
+    ['typed on after the sent text', '你好，明天见', '，明天见'],
+    ['the sent text rewritten', '您好', '您好'],
+    ['nothing added', '你好', ''],
+  ])('a save that lands clears only what was sent: %s', async (_name, typedMeanwhile, left) => {
+    const { w, vm, sends } = composer()
+    vm.showBottom()
+    await flush()
+    await w.find('.bottom-comment__box').setValue('你好')
+    const sentClip = { url: 'blob:rec/1.webm', dura: 3, isup: false, soundPlayState: 0 }
+    ;(vm as unknown as { clip: unknown }).clip = sentClip
+    await nextTick()
+    await w.find('.bottom-comment__send').trigger('click')
+    vm.showBottom()
+    await flush()
+    await w.find('.bottom-comment__box').setValue(typedMeanwhile)
+    sends()[0]!.done?.(true)
+    await nextTick()
+    expect(vm.text).toBe(left)
+    expect(vm.clip).toBe(null)
+    expect((w.find('.bottom-comment__box').element as HTMLTextAreaElement).value).toBe(left)
+  })
+
+  it('a clip recorded after the send stays when the save lands', async () => {
+    const { w, vm, sends } = composer()
+    vm.showBottom()
+    ;(vm as unknown as { clip: unknown }).clip = { url: 'blob:rec/1.webm', dura: 3 }
+    await flush()
+    await w.find('.bottom-comment__send').trigger('click')
+    ;(vm as unknown as { clip: unknown }).clip = { url: 'blob:rec/2.webm', dura: 4 }
+    sends()[0]!.done?.(true)
+    await nextTick()
+    expect(vm.clip).toMatchObject({ url: 'blob:rec/2.webm' })
+  })
+
   it('the mode icon is inert while a clip is held; the delete sign drops the clip', async () => {
     const { w, vm } = composer()
     vm.showBottom()

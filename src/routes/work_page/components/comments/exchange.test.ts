@@ -5,7 +5,7 @@ import { commentPage, FAIL, flush, scriptServer } from './test-server'
 
 const LIST = 'tfoodcomment/searchTFoodCommentPageList'
 const SAVE = 'tfoodcomment/saveOrUpdate'
-const PROFILE = { id: 10086, hx_username: 'pv_u10086', nickname: '小林', sex: 2, mobile: '138', username: '138', realname: '林' }
+const PROFILE = { id: 10086, hx_username: 'pv_u10086', nickname: '小林', sex: 2, mobile: '138', username: '138', realname: '林', icon: 'https://img.test/oss/avatar/10086.png' }
 
 let fakes: Fakes
 beforeEach(() => {
@@ -103,6 +103,7 @@ describe('comment exchange: sending', () => {
       comm_type: 'c ',
       content: '好的',
       im_id: 'pv_u10086',
+      icon: 'https://img.test/oss/avatar/10086.png',
       food_id: 8801,
       image: '{}',
       status: 10,

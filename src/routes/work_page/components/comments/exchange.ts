@@ -214,7 +214,7 @@ function localComment(key: CommentIdKey, id: string | number, content: string, a
     created_at: now,
     updated_at: now,
     [key]: id,
-    icon: '',
+    icon: text(profile.icon),
     id: '',
     parent_id: '',
     im_id: text(profile.hx_username),

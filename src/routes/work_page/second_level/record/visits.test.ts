@@ -46,7 +46,18 @@ describe('reading a record', () => {
     expect(servicesOf(serviceRecordOf(rec(1, '2025-03-05', type, { service_parts: p }))!)).toBe(n)
   })
 
-  it.each([['2025-3-5', true], ['2025/03/05', false], ['', false], [undefined, false], ['2025-13-01', false]])('a record dated %o is kept: %s', (date, kept) => {
+  it.each([
+    ['2025-3-5', true],
+    ['2025/03/05', false],
+    ['', false],
+    [undefined, false],
+    ['2025-13-01', false],
+    ['2026-02-30', false],
+    ['2025-02-29', false],
+    ['2024-02-29', true],
+    ['2025-04-31', false],
+    ['2025-03-00', false],
+  ])('a record dated %o is kept: %s', (date, kept) => {
     expect(serviceRecordOf({ id: 1, service_date: date }) !== undefined).toBe(kept)
   })
 
@@ -75,6 +86,18 @@ describe('panels', () => {
       [5, 2],
       [7, 3],
     ])
+  })
+
+  it('gives every record a key of its own: without an id, or with one already shown', () => {
+    const month = monthGroup(2025, 3)
+    const marks: DayMarkOfRecord[] = []
+    const q = rangeQuery(0, 2025, 3)
+    fileRecords(q, read([{ service_date: '2025-03-05' }, { service_date: '2025-03-06', id: '' }, rec(7, '2025-03-07', 1)]), month, yearGroups(), marks)
+    fileRecords(q, read([rec(7, '2025-03-08', 1), { service_date: '2025-03-09' }]), month, yearGroups(), marks)
+    const keys = month.monthitem.map((r) => r.itemKey)
+    expect(new Set(keys).size).toBe(5)
+    expect(keys[2]).toBe('7')
+    expect(marks.map((m) => m.itemKey)).toEqual(keys)
   })
 
   it('files a year by month, December first, twelve closed panels', () => {
@@ -114,9 +137,37 @@ describe('visit records page', () => {
   it('scrolls to the record of a marked day, under the bar', async () => {
     const { wrapper } = open(() => okReply({ list: [rec(71, '2025-03-05', 1, staff)], is_last_page: true }))
     await flushPromises()
-    wrapper.findComponent({ name: 'calendar-day-inline' }).vm.$emit('change', { days: 5, is_eval: 1, id: 71 })
+    const grid = wrapper.findComponent({ name: 'calendar-day-inline' })
+    grid.vm.$emit('change', (grid.props('daysList') as DayMarkOfRecord[])[0])
     expect(f.view.scrolls).toEqual([{ id: 'item-71', offsetTop: 24 + 44, duration: 200 }])
     expect(wrapper.find('#item-71').exists()).toBe(true)
+  })
+
+  it('records without an id get element ids of their own, and a marked day scrolls to its record', async () => {
+    const { wrapper } = open(() => okReply({ list: [{ ...staff, service_date: '2025-03-05' }, { ...staff, service_date: '2025-03-07' }], is_last_page: true }))
+    await flushPromises()
+    const ids = wrapper.findAll('.serve-item__record').map((r) => r.attributes('id'))
+    expect(ids).toHaveLength(2)
+    expect(new Set(ids).size).toBe(2)
+    const grid = wrapper.findComponent({ name: 'calendar-day-inline' })
+    const mark = (grid.props('daysList') as DayMarkOfRecord[]).find((m) => m.days === 7)
+    grid.vm.$emit('change', mark)
+    expect(f.view.scrolls.map((s) => s.id)).toEqual([ids[1]])
+  })
+
+  it('opens the calendar on the month and year of the "time" query, the year view on that year', async () => {
+    serveByPath(f.http, { 'tservice/searchServicePageList': () => okReply({ list: [rec(5, '2024-11-05', 1, staff)], is_last_page: true }) })
+    f.pages.setStack(['/pages/tabbar/shop', '/work_page/second_level/record?time=2024-11-05'])
+    const { ctx, wrapper } = mountInPage(Record, 'work_page/second_level/record')
+    ctx.hooks.emit('load', { time: '2024-11-05' })
+    await flushPromises()
+    expect(wrapper.find('.cal-inline .cal-head__title').text()).toBe('2024年11月')
+    expect(wrapper.find('.serve-item__title').text()).toBe('2024年11月')
+    expect(wrapper.find('.cal-grid__cell[data-day="5"]').classes()).toContain('is-marked')
+    await wrapper.findAll('.record__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.record__year-label').text()).toBe('2024年')
+    expect([field(calls().at(-1)!, 'startTime'), field(calls().at(-1)!, 'endTime')]).toEqual(['2024-01-01', '2024-12-31'])
   })
 
   it('drops a reply for a month no longer shown', async () => {

@@ -5,6 +5,7 @@ import { readPage, type PageReply } from '@/app/paged-list'
 import { parseJsonText } from '@/app/json'
 import { dealCalendars, getMonths, getYears } from '@/app/filters/dates'
 import { isRecord, toNumber, type Rec } from '@/app/figures'
+import { isRealDay } from '@/routes/work_page/components/calendar/days'
 
 export const PAGE_SIZE = 1000
 
@@ -25,6 +26,8 @@ export interface ServiceRecord extends Rec {
   serviceTime: string
   wantTime: string
   service_partList: unknown[]
+  /** Client side: the record's id, or one made up when it has none or shares it; unique in the list. */
+  itemKey?: string
 }
 
 export interface ServiceGroup {
@@ -83,9 +86,8 @@ export function serviceRecordOf(row: unknown): ServiceRecord | undefined {
   const date = text(row.service_date).trim()
   const m = DAY.exec(date)
   if (!m) return undefined
-  const month = Number(m[2])
-  const day = Number(m[3])
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined
+  // A day that does not exist ("2026-02-30") is malformed like any other.
+  if (!isRealDay({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) })) return undefined
   return {
     ...row,
     service_date: date,
@@ -141,9 +143,12 @@ function count(g: ServiceGroup, r: ServiceRecord): void {
  * another month or year is dropped with its mark.
  */
 export function fileRecords(q: RangeQuery, records: readonly ServiceRecord[], month: ServiceGroup, year: ServiceGroup[], marks: DayMarkOfRecord[]): void {
+  const used = new Set<string>()
+  for (const g of [month, ...year]) for (const r of g.monthitem) if (r.itemKey) used.add(r.itemKey)
   for (const r of records) {
     const d = dateParts(r.service_date)
     if (d.year !== q.year) continue
+    r.itemKey = uniqueKey(text(r.id), used)
     if (q.view === 1) {
       const g = year[12 - d.month]
       if (!g) continue
@@ -156,6 +161,14 @@ export function fileRecords(q: RangeQuery, records: readonly ServiceRecord[], mo
       count(month, r)
     }
   }
+}
+
+/** The record's id as its key; a record without one, or with one already taken, gets a key of its own. */
+function uniqueKey(id: string, used: Set<string>): string {
+  let key = id
+  for (let n = 1; key === '' || used.has(key); n++) key = `${id || 'none'}~${n}`
+  used.add(key)
+  return key
 }
 
 export function rangeQuery(view: View, year: number, month: number): RangeQuery {
