@@ -18,8 +18,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // Straight from the server: a copy from the browser's own cache may be of an older build.
-      .then((cache) => cache.addAll(PRECACHE.files.map((url) => new Request(url, { cache: 'reload' }))))
+      // Straight from the server (a copy from the browser's own cache may be of an older build), and behind
+      // what the open page asks for on the same line.
+      .then((cache) => cache.addAll(PRECACHE.files.map((url) => new Request(url, { cache: 'reload', priority: 'low' }))))
       .then(() => self.skipWaiting()),
   )
 })
