@@ -30,7 +30,8 @@ const person = (skin, shirt, wide) =>
    <path d="M${165 - wide} 480q0-230 ${wide}-230t${wide} 230z" fill="${shirt}"/></svg>`
 // No label of its own: the pages put "减重前" and "减重后" over the photos.
 const photo = (skin, shirt, wide) => box(330, 480, '', person(skin, shirt, wide))
-const prize = (glyph, bg) => box(160, 160, `border-radius:24px;background:${bg}`, text(glyph, 'left:0;top:34px;width:160px;text-align:center;font-size:80px'))
+// A character of the CJK font: the system Chromium has no colour emoji font, and an emoji would bake a missing-glyph box in.
+const prize = (glyph, bg, ink) => box(160, 160, `border-radius:24px;background:${bg}`, text(glyph, `left:0;top:32px;width:160px;text-align:center;font-size:80px;line-height:96px;font-weight:700;color:${ink}`))
 const poster = box(750, 1344, 'background:linear-gradient(180deg,#FF9A62,#FF5E3A 45%,#FFF1E8 45%)',
   dots(16, 'rgba(255,255,255,.15)') +
   text('减重锦标赛', 'left:0;right:0;top:150px;text-align:center;color:#fff;font-weight:700;font-size:86px;letter-spacing:10px') +
@@ -69,8 +70,9 @@ people.forEach(([s1, c1, w1, s2, c2, w2], i) => {
     pictures.push({ out: `${HOST}${dir}after_${i + 1}.jpg`, w: 330, h: 480, html: photo(s2, c2, w2) })
   }
 })
-;[['🥤', '#FFF1E6'], ['⚖️', '#EAF7EE'], ['⌚', '#ECEFFD'], ['🧘', '#FDEEF4'], ['🎁', '#FFF7D6'], ['🎟️', '#E6F7FF']].forEach(([g, bg], i) =>
-  pictures.push({ out: `${HOST}contest/prize_${i + 1}.png`, w: 160, h: 160, html: prize(g, bg) }),
+// Each picture stands for several prizes, so a general sign of a prize rather than the thing itself.
+;[['礼', '#FFF1E6', '#FF6A3D'], ['奖', '#EAF7EE', '#27A35A'], ['福', '#ECEFFD', '#4B6FE0'], ['喜', '#FDEEF4', '#D6457A'], ['赢', '#FFF7D6', '#D48806'], ['惠', '#E6F7FF', '#1677C8']].forEach(([g, bg, ink], i) =>
+  pictures.push({ out: `${HOST}contest/prize_${i + 1}.png`, w: 160, h: 160, html: prize(g, bg, ink) }),
 )
 
 await withBrowser(async (browser) => {
