@@ -269,10 +269,13 @@ test.describe('field messages', () => {
 test.describe('slow line', () => {
   /** The login call takes 4.5 s to answer, longer than the 3 s tap window. */
   async function slowLogin(app: App, path: string) {
+    const asked = { count: 0 }
     await app.page.route(`**/digitalcenter/gcomm/${path}*`, async (route) => {
+      asked.count += 1
       await new Promise((resolve) => setTimeout(resolve, 4500))
       await route.continue()
     })
+    return asked
   }
 
   test('a second SMS login tap while the first is on its way does nothing', async ({ app }) => {
@@ -292,6 +295,22 @@ test.describe('slow line', () => {
     await app.page.waitForTimeout(4000)
     await expect(toast(app, '验证码已失效，请重新获取')).toHaveCount(0)
     expect(await app.backend.requests('gcomm/loginByCode')).toHaveLength(1)
+  })
+
+  test('a login answered after the page was closed acts nowhere', async ({ app }) => {
+    await openLogin(app)
+    const asked = await slowLogin(app, 'loginByCode')
+    const code = await requestCode(app)
+    await login(app).locator('.login__code').fill(code)
+    await login(app).locator('.login__submit').tap()
+    await expect.poll(() => asked.count).toBe(1)
+    // Closed while the answer is on its way (past the loading mask, which any other reply takes away).
+    await login(app).locator('.login__close').dispatchEvent('click')
+    await app.expectRoute(RECORD_TAB)
+    await app.page.waitForTimeout(5000)
+    await expect(toast(app, '登录成功')).toHaveCount(0)
+    expect(await app.storage('token')).toBeUndefined()
+    await app.expectRoute(RECORD_TAB)
   })
 
   test('a second password login tap while the first is on its way does nothing', async ({ app }) => {
