@@ -30,6 +30,30 @@ async function typeScan(app: App, text: string) {
   await app.page.locator('.pv-scanner-submit').tap()
 }
 
+test.describe('record tab, first paint', () => {
+  test('shows the stored profile at once and the fresh one when the reply comes', async ({ app }) => {
+    const storage = await app.loginStorage()
+    const fresh = storage.userInfo as Record<string, unknown>
+    const stored = { ...fresh, nickname: '上次的名字', lose_weight: 1.5 }
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route('**/digitalcenter/tuser/getUserInfo**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open({ ...storage, userInfo: stored })
+    await app.expectRoute('pages/tabbar/shop')
+    const tab = tabPage(app)
+    const lost = tab.locator('.progress__value b').first()
+    // The reply is held: what shows is the stored copy.
+    await expect(tab.locator('.uninavbar__name')).toHaveText('上次的名字')
+    await expect(lost).toHaveText('1.5')
+    release()
+    await expect(tab.locator('.uninavbar__name')).toHaveText(String(fresh.nickname || fresh.realname))
+    await expect(lost).toHaveText(String(fresh.lose_weight))
+  })
+})
+
 test.describe('record tab, guest', () => {
   test('shows the guest view and asks to log in on a guarded tap', async ({ app }) => {
     await app.open()

@@ -9,7 +9,7 @@
 // system's app-settings screen here; the overlay views are the platform's
 // native views drawn above the web view. In a browser they are plain DOM laid
 // over the app column.
-import { platform } from './index'
+import type { UiFacet } from './types'
 import { MAX_APP_WIDTH } from './rpx'
 
 /** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
@@ -245,7 +245,8 @@ function takeLaunchTap(): SystemNotification | undefined {
   }
 }
 
-export function createWebNotify(): NotifyFacet {
+/** `use` names the facets this one calls (read at each call, so that tests can swap them). */
+export function createWebNotify(use: { readonly ui: UiFacet }): NotifyFacet {
   const shown = new Set<Notification>()
   const tapListeners = new Set<(n: SystemNotification) => void>()
   const views = new Map<string, HTMLElement>()
@@ -309,7 +310,7 @@ export function createWebNotify(): NotifyFacet {
         await Notification.requestPermission().catch(() => {})
         return
       }
-      await platform.ui.showModal({
+      await use.ui.showModal({
           title: '通知设置',
           content: hasNotificationApi()
             ? '请在浏览器地址栏左侧的网站设置中，把本站的“通知”设为允许。'

@@ -71,6 +71,8 @@ export function createQuestionnaire() {
     status: 10 as 9 | 10,
     isfinish: 0 as 0 | 1,
     questionsLoad: 'pending' as Load,
+    /** The questions are asked again after a failed load. */
+    questionsRetry: false,
     draftLoad: 'pending' as Load,
     submitting: false,
     submitted: false,
@@ -126,9 +128,23 @@ export function createQuestionnaire() {
 
   const ready = () => state.questionsLoad !== 'pending' && state.draftLoad !== 'pending'
 
+  /** A failed question load is no empty sheet: it is asked again, and a draft then restored. */
+  async function retryQuestions(): Promise<void> {
+    if (state.questionsLoad !== 'failed') return
+    state.questionsLoad = 'pending'
+    state.questionsRetry = true
+    await loadQuestions()
+    state.questionsRetry = false
+    if ((state.questionsLoad as Load) === 'ok') await restore()
+  }
+
   /** "立即开始": only once both loads have settled; a failed draft load is asked again, so a saved draft is never overwritten. */
   async function start(): Promise<void> {
     if (!ready()) return
+    if (state.questionsLoad === 'failed') {
+      await retryQuestions()
+      if ((state.questionsLoad as Load) !== 'ok' || state.screen === 1) return
+    }
     if (state.draftLoad === 'failed') {
       await loadDraft()
       if (state.draftLoad === 'failed') {
@@ -267,6 +283,8 @@ export function createQuestionnaire() {
    */
   async function leaveIfSubmitted(reply: ApiResponse | false | undefined): Promise<void> {
     if (reply !== undefined) return
+    // Without a line there was no refusal to look into, and asking would only tell of the line again.
+    if ((await platform.network.getNetworkType()) === 'none') return
     const profile = user()
     const info = await call(apiCustomizeDetail({ userId: profile.id ?? '', shopId: profile.shop_id ?? '' }))
     const data: unknown = info?.data
@@ -324,6 +342,7 @@ export function createQuestionnaire() {
     ready,
     onLoad,
     start,
+    retryQuestions,
     chooseOption,
     turnWheel,
     nextQuestion,
