@@ -236,19 +236,20 @@ test.describe('questionnaire pages shown from other sheets', () => {
       '<span class="van-overlay pv-modal">戊</span><img src="x" onerror="document.body.dataset.hacked=1">',
       '<span style="color:red;position:fixed;inset:0;z-index:99999;background:#000;display:block">己</span>',
       '<div style="background-color:url(/x.png);width:100vw;height:100vh;transform:scale(9)">庚</div>',
+      '<u style="text-decoration: underline 900px red; text-underline-offset: -400px">辛</u>',
     ]
     await withSheet(app, hostile.flatMap((title, i) => question(i + 1, i, 7, title)))
     await onRecordTab(app)
     await openQuestionnaire(app, hostile.length)
     const q = quest(app)
-    for (const [i, text] of ['甲', '乙', '丙', '丁', '戊', '己', '庚'].entries()) {
+    for (const [i, text] of ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].entries()) {
       await expect(q.locator('.quest__no')).toHaveText(`${i + 1}、`)
       const title = q.locator('.quest__html')
       await expect(title).toHaveText(text)
       await expect(title.locator('style, form, input, button, img, .van-overlay, .pv-modal')).toHaveCount(0)
       // Whatever style is left only colours text: nothing is placed, sized or shown as a block of its own.
-      const boxes = await title.locator('*').evaluateAll((els) => els.map((el) => getComputedStyle(el)).map((c) => [c.position, c.transform, c.width.endsWith('vw'), c.backgroundImage].join()))
-      for (const b of boxes) expect(b).toBe('static,none,false,none')
+      const boxes = await title.locator('*').evaluateAll((els) => els.map((el) => getComputedStyle(el)).map((c) => [c.position, c.transform, c.width.endsWith('vw'), c.backgroundImage, c.textDecorationThickness, c.textUnderlineOffset].join()))
+      for (const b of boxes) expect(b).toBe('static,none,false,none,auto,auto')
       // Nothing covers the page: its own field is on top where a person taps.
       const box = (await q.locator('.quest__text textarea').boundingBox())!
       const topmost = await app.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])

@@ -6,10 +6,17 @@ import DOMPurify from 'dompurify'
 const TEXT_TAGS = ['p', 'div', 'br', 'span', 'font', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small', 'big', 'mark']
 // The one class the app itself puts into a title (the "[多选]" marker).
 const OWN_CLASSES = new Set(['multi-mark'])
-// What an editor writes into a title's style for its colours and emphasis; nothing that sizes or places a box.
-const TEXT_STYLES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'text-decoration'])
 // Colour names, #hex, rgb()/hsl() and keywords: nothing that loads or refers to anything.
 const plain = (value: string) => /^[#a-z0-9\s(),.%-]+$/i.test(value) && !/url|var|expression|attr/i.test(value)
+// What an editor writes into a title's style for its colours and emphasis; nothing that sizes or places a box,
+// and no lengths (a thick underline would paint over the page).
+const TEXT_STYLES: Record<string, (value: string) => boolean> = {
+  color: plain,
+  'background-color': plain,
+  'font-weight': (v) => /^(normal|bold|bolder|lighter|[1-9]00)$/i.test(v),
+  'font-style': (v) => /^(normal|italic|oblique)$/i.test(v),
+  'text-decoration': (v) => /^[a-z\s-]+$/i.test(v) && !/var|attr/i.test(v),
+}
 
 function textStyle(css: string): string {
   return css
@@ -18,7 +25,7 @@ function textStyle(css: string): string {
       const colon = declaration.indexOf(':')
       const name = declaration.slice(0, colon).trim().toLowerCase()
       const value = declaration.slice(colon + 1).trim()
-      return colon > 0 && TEXT_STYLES.has(name) && plain(value) ? [`${name}: ${value}`] : []
+      return colon > 0 && Object.hasOwn(TEXT_STYLES, name) && TEXT_STYLES[name]?.(value) ? [`${name}: ${value}`] : []
     })
     .join('; ')
 }
