@@ -1,4 +1,7 @@
+import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
+
+const PHOTO = fileURLToPath(new URL('../src/static/tabbar/icon_news.png', import.meta.url))
 
 // The phone's back key is the browser's back: every press must reach the page the same way.
 test('each back press on the questionnaire asks again and the leave dialog stays up', async ({ app }) => {
@@ -19,5 +22,29 @@ test('each back press on the questionnaire asks again and the leave dialog stays
     await dialog.getByRole('button', { name: '继续订制' }).tap()
     await expect(dialog).toBeHidden()
     await app.expectRoute('ext_page/customized/index')
+  }
+})
+
+test('each back press on meal publishing with a photo not published asks again and the sheet stays up', async ({ app }) => {
+  await app.open(await app.loginStorage(), `/?launch=${encodeURIComponent('pelvano://1')}`)
+  await app.expectRoute('work_page/work/diet')
+  await app.top().locator('.diet__tab').nth(2).tap()
+  await app.top().locator('.diet__empty').tap()
+  await app.expectRoute('work_page/second_level/dieting')
+  const page = app.top()
+  const chooser = app.page.waitForEvent('filechooser')
+  await page.locator('.photo-drag-grid__add').tap()
+  await (await chooser).setFiles([PHOTO])
+  await expect(page.locator('.photo-drag-grid__tile')).toHaveCount(1)
+
+  const sheet = app.page.locator('.van-action-sheet').filter({ hasText: '放弃上传' })
+  for (let press = 1; press <= 3; press++) {
+    await app.page.evaluate(() => history.back())
+    await expect(sheet).toBeVisible()
+    await app.page.waitForTimeout(1000)
+    await expect(sheet, `press ${press}`).toBeVisible()
+    await sheet.getByText('取消').tap()
+    await expect(sheet).toBeHidden()
+    await app.expectRoute('work_page/second_level/dieting')
   }
 })
