@@ -48,3 +48,31 @@ test('each back press on meal publishing with a photo not published asks again a
     await app.expectRoute('work_page/second_level/dieting')
   }
 })
+
+// A dialog or a sheet that is up takes the back key, as on the phone: it closes as cancelled and the page stays.
+test('a back press with the device sheet or the code dialog up closes it and stays on the page', async ({ app }) => {
+  await app.open(await app.loginStorage())
+  await app.expectRoute('pages/tabbar/shop')
+  await app.page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/work_page/second_level/instrument'))
+  await app.expectRoute('work_page/second_level/instrument')
+  const add = app.top().getByRole('button', { name: '添加设备' })
+  const sheet = app.page.locator('.van-action-sheet')
+  const dialog = app.page.locator('.pv-modal')
+
+  await add.tap()
+  await expect(sheet.getByRole('button', { name: '手动输入' })).toBeVisible()
+  await app.page.evaluate(() => history.back())
+  await expect(sheet).toBeHidden()
+  await app.expectRoute('work_page/second_level/instrument')
+
+  await add.tap()
+  await sheet.getByRole('button', { name: '手动输入' }).tap()
+  await expect(dialog).toBeVisible()
+  await app.page.evaluate(() => history.back())
+  await expect(dialog).toBeHidden()
+  await app.expectRoute('work_page/second_level/instrument')
+
+  // The page's own back press is still its own once nothing is up.
+  await app.page.evaluate(() => history.back())
+  await app.expectRoute('pages/tabbar/shop')
+})

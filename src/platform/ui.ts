@@ -18,6 +18,7 @@ interface Kit {
   showToast: typeof import('vant/es/toast/function-call').showToast
   showLoadingToast: typeof import('vant/es/toast/function-call').showLoadingToast
   showDialog: typeof import('vant/es/dialog/function-call').showDialog
+  closeDialog: typeof import('vant/es/dialog/function-call').closeDialog
 }
 
 // The kit's toasts and dialogs load ahead of need (preloadUiKit) or on first use,
@@ -34,7 +35,7 @@ function kit(): Promise<Kit> {
   ]).then(([toast, dialog]) => {
     // A toast and the loading indicator are separate on the phone: hiding one leaves the other.
     toast.allowMultipleToast(true)
-    return { showToast: toast.showToast, showLoadingToast: toast.showLoadingToast, showDialog: dialog.showDialog }
+    return { showToast: toast.showToast, showLoadingToast: toast.showLoadingToast, showDialog: dialog.showDialog, closeDialog: dialog.closeDialog }
   }))
   loading.catch(() => {
     if (kitPromise === loading) kitPromise = undefined
@@ -52,6 +53,26 @@ export function preloadUiKit(): void {
   const load = () => void kit().catch(kitFailed)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
   else setTimeout(load, 0)
+}
+
+// Closes the dialog on screen as if cancelled; set while one is up.
+let dismissModal: (() => void) | undefined
+
+/**
+ * The phone's back key with a dialog or an action sheet up closes it, answered
+ * as cancelled, and goes no further; true when there was one. A dialog the
+ * press itself opens is not up yet when this is asked.
+ */
+export function dismissOverlay(): boolean {
+  if (actionSheetState.show && actionSheetState.resolve) {
+    actionSheetState.resolve(-1)
+    return true
+  }
+  if (dismissModal) {
+    dismissModal()
+    return true
+  }
+  return false
 }
 
 export function createWebUi(): UiFacet {
@@ -107,8 +128,16 @@ export function createWebUi(): UiFacet {
           'aria-label': placeholderText || title || '输入',
           onInput: (e: Event) => (typed = (e.target as HTMLInputElement).value),
         })
+      let dismiss!: () => void
+      const dismissed = new Promise<'dismissed'>((resolve) => {
+        dismiss = () => {
+          k.closeDialog()
+          resolve('dismissed')
+        }
+      })
+      dismissModal = dismiss
       try {
-        await k.showDialog({
+        const shown = k.showDialog({
           title,
           message: editable ? field : content,
           showCancelButton: showCancel,
@@ -119,9 +148,12 @@ export function createWebUi(): UiFacet {
           closeOnPopstate: false,
           className: 'pv-modal',
         })
+        if ((await Promise.race([shown, dismissed])) === 'dismissed') throw new Error('dismissed')
         return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }
       } catch {
         return editable ? { confirm: false, cancel: true, content: typed } : { confirm: false, cancel: true }
+      } finally {
+        if (dismissModal === dismiss) dismissModal = undefined
       }
     },
     async previewImage({ urls, current }: ImagePreviewOptions) {
