@@ -128,13 +128,13 @@ export function createWebUi(): UiFacet {
           'aria-label': placeholderText || title || '输入',
           onInput: (e: Event) => (typed = (e.target as HTMLInputElement).value),
         })
-      let dismiss!: () => void
-      const dismissed = new Promise<'dismissed'>((resolve) => {
-        dismiss = () => {
-          k.closeDialog()
-          resolve('dismissed')
-        }
-      })
+      // Closed without a button (the back key, a tap on the mask): answered as cancelled.
+      let closed!: () => void
+      const dismissed = new Promise<'dismissed'>((resolve) => (closed = () => resolve('dismissed')))
+      const dismiss = () => {
+        k.closeDialog()
+        closed()
+      }
       dismissModal = dismiss
       try {
         const shown = k.showDialog({
@@ -147,7 +147,9 @@ export function createWebUi(): UiFacet {
           // The back key is the page stack's (it may be what opened this dialog), not the dialog's.
           closeOnPopstate: false,
           className: 'pv-modal',
-        })
+          // Reaches the popup under the dialog, which tells every way it closes; a button's answer comes first.
+          onClose: closed,
+        } as Parameters<Kit['showDialog']>[0])
         if ((await Promise.race([shown, dismissed])) === 'dismissed') throw new Error('dismissed')
         return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }
       } catch {
