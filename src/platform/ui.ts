@@ -1,4 +1,4 @@
-import { h, reactive } from 'vue'
+import { h, reactive, shallowRef, type Component } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, ImagePreviewOptions, UiFacet } from './types'
 
@@ -13,6 +13,28 @@ export const actionSheetState = reactive({
 })
 
 export const STANDARD_TOAST_MS = 1500
+
+/** What draws the action sheet, once its chunk is in (overlays.vue renders it). */
+export const sheetHost = shallowRef<Component>()
+let sheetHostLoad: Promise<void> | undefined
+/**
+ * Fetches the sheet's host; a load that failed is forgotten, so the next sheet
+ * asks again. A sheet asked for meanwhile answers as dismissed, which every
+ * caller handles.
+ */
+export function loadSheetHost(): Promise<void> {
+  sheetHostLoad ??= import('./action-sheet-host.vue').then(
+    (m) => {
+      sheetHost.value = m.default
+    },
+    (e: unknown) => {
+      sheetHostLoad = undefined
+      console.warn('[ui] the action sheet could not be loaded', e)
+      actionSheetState.resolve?.(-1)
+    },
+  )
+  return sheetHostLoad
+}
 
 interface Kit {
   showToast: typeof import('vant/es/toast/function-call').showToast
@@ -50,7 +72,10 @@ const kitFailed = (e: unknown) => console.warn('[ui] the toast and dialog kit co
  * tell the user something when the line drops later.
  */
 export function preloadUiKit(): void {
-  const load = () => void kit().catch(kitFailed)
+  const load = () => {
+    void kit().catch(kitFailed)
+    void loadSheetHost()
+  }
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
   else setTimeout(load, 0)
 }
