@@ -88,6 +88,18 @@ test.describe('password', () => {
     const page = app.top()
     await expect(page.locator('.forget__phone')).toHaveValue(DEMO)
     await expect(page.locator('.forget__phone')).toHaveAttribute('readonly', '')
+    // It looks locked, unlike the password field under it, and a tap on it does not light it up.
+    const look = (sel: string) =>
+      page.locator(sel).evaluate((el) => {
+        const row = el.closest('.lg-field__row')!
+        return { color: getComputedStyle(el).color, background: getComputedStyle(row).backgroundColor, ring: getComputedStyle(row).boxShadow }
+      })
+    await page.locator('.forget__phone').tap()
+    const phone = await look('.forget__phone')
+    const password = await look('.forget__password')
+    expect(phone.color).not.toBe(password.color)
+    expect(phone.background).not.toBe(password.background)
+    expect(phone.ring).toBe('none')
     await page.locator('.forget__phone').press('Backspace')
     await expect(page.locator('.forget__phone')).toHaveValue(DEMO)
     await page.getByRole('button', { name: '获取验证码' }).tap()

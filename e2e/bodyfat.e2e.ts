@@ -55,6 +55,20 @@ test('one scale nearby: bound, weighed live then stable, uploaded, and the weigh
   await expect(app.page.locator(`[data-route="${CONNECT}"]`)).toHaveCount(0)
 })
 
+test('"绑定成功" and the "正在同步" box of a weighing right after it do not cover each other', async ({ app }) => {
+  await openPairing(app)
+  await app.backend.control('fail', { mode: 'hang', count: 1, path: 'tusereinfo/upload' })
+  await bindByTap(app)
+  await app.backend.control('bodyfat/weigh', { live: [], stable: 126.4, interval: 50 })
+  const loading = app.page.locator('.pv-loading').filter({ hasText: '正在同步' })
+  await expect(loading).toBeVisible()
+  await expect(toast(app, '绑定成功')).toBeVisible()
+  const a = (await loading.boundingBox())!
+  const b = (await toast(app, '绑定成功').boundingBox())!
+  const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width
+  expect(apart).toBe(true)
+})
+
 test('a scale bound on this phone connects without a tap, and quietly', async ({ app }) => {
   const token = await app.backend.control<{ token: string }>('login').then((r) => r.token)
   await app.page.request.post(`${app.backend.url}/digitalcenter/tuserdevice/bind`, {

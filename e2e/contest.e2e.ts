@@ -61,6 +61,44 @@ test.describe('web-page bridge', () => {
     expect(shares).toMatchObject([{ scene: 'WXSceneSession', type: 0, title: '减重锦标赛' }])
   })
 
+  test('an untrusted page cannot save pictures: no download starts and nothing answers', async ({ app }) => {
+    let downloads = 0
+    app.page.on('download', () => (downloads += 1))
+    await openOtherPage(app)
+    await web(app).getByRole('button', { name: '保存图片', exact: true }).tap()
+    await web(app).getByRole('button', { name: '保存海报' }).tap()
+    // Then a sheet-confirmed action, whose answer shows the page was heard after the saves.
+    await web(app).getByRole('button', { name: '分享活动' }).tap()
+    await app.page.locator('.pv-wechat-action[data-value="send"]').tap()
+    await expect(web(app).locator('#log li')).toHaveText(['shareCallback {}'])
+    expect(downloads).toBe(0)
+  })
+
+  test('the place chooser keeps "使用当前位置" inside its button', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '选择位置' }).tap()
+    const here = app.page.locator('.pv-place-here')
+    await expect(here).toHaveText('使用当前位置')
+    const fit = await here.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      const panel = el.closest('.pv-sheet-panel')!.getBoundingClientRect()
+      // The ends are rounded by half the height: the text stays on the straight part.
+      return { clear: text.left >= box.left + box.height / 2 && text.right <= box.right - box.height / 2, wide: box.width > panel.width * 0.8 }
+    })
+    expect(fit).toEqual({ clear: true, wide: true })
+  })
+
+  test('the share sheet shows the picture the maker’s page names', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('button', { name: '分享活动' }).tap()
+    const picture = app.page.locator('.pv-wechat[data-kind="share"] .pv-wechat-image')
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  })
+
   test('saves pictures under a plain name, and nothing for a missing picture', async ({ app }) => {
     await openContestPage(app)
     const download = app.page.waitForEvent('download')
@@ -180,6 +218,47 @@ test.describe('voting', () => {
   })
 })
 
+test.describe('the poster', () => {
+  /** A finger put on the poster and moved `dy` px in steps over `ms`; lift it with the returned function. */
+  async function press(app: App, x: number, y: number, dy: number, ms: number, steps = 8) {
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] })
+    await touch('touchStart', y)
+    for (let i = 1; i <= steps; i++) {
+      await app.page.waitForTimeout(ms / steps)
+      if (dy !== 0) await touch('touchMove', y + (dy * i) / steps)
+    }
+    return async () => {
+      await touch('touchEnd', y + dy)
+      await cdp.detach()
+    }
+  }
+
+  test('a slow drag over the poster is no long press; a still press opens the save sheet', async ({ app }) => {
+    await openContestPage(app)
+    await web(app).getByRole('link', { name: '小美的海报' }).tap()
+    const votes = page(app, 'my_page/set/votes')
+    await expect(votes.getByRole('button', { name: '分享拉票' })).toHaveAttribute('data-poster', 'ready')
+    await votes.getByRole('button', { name: '分享拉票' }).tap()
+    const poster = votes.getByRole('img', { name: '拉票海报' })
+    await expect(poster).toBeVisible()
+    const box = (await poster.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 3
+    const sheet = app.page.locator('.van-action-sheet').filter({ hasText: '保存图片' })
+    // Still down after a second of slow dragging, longer than a long press: no sheet.
+    let lift = await press(app, x, y, 40, 1000)
+    expect(await sheet.isVisible()).toBe(false)
+    await lift()
+    await expect(poster).toBeVisible()
+    expect(await sheet.isVisible()).toBe(false)
+    // The same second without moving is a long press.
+    lift = await press(app, x, y, 0, 1000)
+    await expect(sheet).toBeVisible()
+    await lift()
+  })
+})
+
 test.describe('prize draw', () => {
   async function openDraw(app: App, rid: string) {
     await app.page.evaluate((r) => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo(`/ext_page/draw/prize?rid=${r}`), rid)
@@ -193,6 +272,19 @@ test.describe('prize draw', () => {
       data: { user_id: userId, code, race_id: raceId },
     })
   }
+
+  test('the grid’s three rows are equally tall, the button’s included', async ({ app }) => {
+    await openLoggedIn(app)
+    await openDraw(app, '4')
+    const cells = app.page.locator('.prize__grid > li')
+    await expect(cells).toHaveCount(9)
+    await expect(app.page.locator('.prize__button img')).toBeVisible()
+    await expect(app.page.locator('.prize__picture').first()).toBeVisible()
+    const heights = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)))
+    const widths = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))
+    expect(Math.max(...heights) - Math.min(...heights)).toBeLessThanOrEqual(1)
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThanOrEqual(1)
+  })
 
   test('a forced prize stops on its cell and opens the prize popup', async ({ app }) => {
     await openLoggedIn(app)

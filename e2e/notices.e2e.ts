@@ -81,3 +81,22 @@ test.describe('notice lists', () => {
     expect(top).toEqual({ mealIds: '1', newDate: expect.stringMatching(/^\d{8}$/) })
   })
 })
+
+test('a long unbroken text of a notice wraps inside its card', async ({ app }) => {
+  const long = `地址：${'A1b2C3d4'.repeat(12)}`
+  await app.page.route('**/digitalcenter/tmessage/list', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { list: Record<string, unknown>[] } }
+    body.data.list[0] = { ...body.data.list[0], cmd: '001', message: long }
+    await route.fulfill({ response: res, json: body })
+  })
+  const page = await openNotices(app, 'typeIds=0&num=7')
+  const text = page.locator('.info__row').first().locator('.info__text')
+  await expect(text).toHaveText(long)
+  const card = await page.locator('.info__row').first().boundingBox()
+  const box = await text.boundingBox()
+  expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5)
+  // Every character is on the screen: the text breaks onto more lines instead of running off.
+  expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+  expect(box!.height).toBeGreaterThan(40)
+})

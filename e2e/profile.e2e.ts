@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, type App } from './fixtures'
 
@@ -205,6 +206,19 @@ test.describe('about and feedback', () => {
     await expect(app.page.getByText('正在提交...')).toBeVisible()
     await expect(app.toast()).toContainText('提交成功')
     await app.expectRoute('my_page/set/suitcase')
+  })
+
+  test('feedback refuses a file named .jpg that is no picture, and keeps the real one', async ({ app }) => {
+    await openMeTab(app, true)
+    await navigate(app, '/my_page/set/opinion')
+    await app.expectRoute('my_page/set/opinion')
+    const page = app.page.locator('.pv-page[data-route="my_page/set/opinion"]')
+    const chooser = app.page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') }, { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(PHOTO) }])
+    await expect(app.toast()).toContainText('图片无法读取，请换一张')
+    await expect(page.locator('.opinion__thumb')).toHaveCount(1)
+    expect(await page.locator('.opinion__thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
   test('a complaint shows the complaint types', async ({ app }) => {

@@ -83,16 +83,17 @@ test.describe('record tab, logged in', () => {
     await expect(tab.locator('.week__day[data-today="true"] .week__label')).toHaveText('今天')
     await expect(tab.locator('.banners__image')).toHaveCount(4)
 
-    // Unread notices of the server, plus the chat messages that arrive once the messaging login is through.
+    // Unread notices of the server, plus the unread chat messages the service counts once the messaging
+    // login is through (the seed has two of 李老师's), plus the ones that arrive after it.
     const badge = app.page.locator('.pv-tabbar-badge[data-tab-index="1"]')
     const notices = await app.page.evaluate(() => (window.$store as unknown as { msgNoReads: number }).msgNoReads)
     expect(notices).toBeGreaterThan(0)
-    await expect(badge).toHaveText(String(notices))
     await expect
       .poll(async () => ((await (await app.page.request.get(`${app.backend.url}/__fixture/im/sessions`)).json()) as { online: string[] }).online)
       .toContain('pv_u10086')
+    await expect(badge).toHaveText(String(notices + 2))
     await app.backend.control('im/send', { from: 'pv_s501', msg: '今天记得来店里称重哦' })
-    await expect(badge).toHaveText(String(notices + 1))
+    await expect(badge).toHaveText(String(notices + 3))
 
     // The popup was seen: the server is told once, and it does not come back.
     expect(await app.backend.requests('tuserracechampionship/doHead')).toHaveLength(1)

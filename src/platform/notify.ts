@@ -80,8 +80,8 @@ export interface NotifyFacet {
   /** Sets up the app's notifications (the service worker) once the first screen has loaded. */
   start(): void
   permission(): NotificationPermissionState
-  /** The app's own settings screen, where the user allows notifications. */
-  openAppSettings(): void
+  /** The app's own settings screen, where the user allows notifications; settles once the user has answered it (never rejects). */
+  openAppSettings(): Promise<void>
   /** Shows a notification; a tap on it reaches the listeners of onTap. */
   show(notification: SystemNotification): void
   /** Removes every notification of the app. */
@@ -303,20 +303,20 @@ export function createWebNotify(): NotifyFacet {
       return 'not determined'
     },
 
-    openAppSettings() {
+    async openAppSettings() {
       // A page cannot open the browser's site settings; it can only ask once, or explain.
       if (hasNotificationApi() && Notification.permission === 'default') {
-        void Notification.requestPermission().catch(() => {})
+        await Notification.requestPermission().catch(() => {})
         return
       }
-      void platform.ui.showModal({
+      await platform.ui.showModal({
           title: '通知设置',
           content: hasNotificationApi()
             ? '请在浏览器地址栏左侧的网站设置中，把本站的“通知”设为允许。'
             : '当前浏览器不支持通知，请使用系统浏览器打开。',
           showCancel: false,
           confirmText: '知道了',
-        })
+        }).catch(() => {})
     },
 
     show(notification) {

@@ -7,6 +7,7 @@ import { apiCountNew, apiHxUserList, apiReadAll } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { chatUnreadOf } from '@/app/account'
 import { oneAtATime, throttleByKey } from '@/app/throttle'
+import { on } from '@/app/events'
 import { saveFile } from '@/app/filters/media'
 import { isRecord, isSet, text, type Rec } from '@/app/values'
 import { imReconnectApis } from '@/im/session'
@@ -174,11 +175,19 @@ export function createNewsTab() {
     storeList(user)
   }
 
+  // Every change of an entry, its count or its last message, is stored: the session reads the list back at login.
+  const lastIdOf = (e: ConversationEntry) => (isRecord(e.lastMessage) ? text(e.lastMessage.id) : '')
   watch(
-    () => conversation.sortedConversationList.map((e) => e.channel_id).join('\n'),
+    () => conversation.sortedConversationList.map((e) => `${e.channel_id}\t${text(e.unread_num)}\t${lastIdOf(e)}\t${text(e.time)}`).join('\n'),
     () => void listChanged(),
     { immediate: true },
   )
+
+  // A guest sees none of the previous user's notices or counts.
+  const offSessionEnd = on('sessionEnd', () => {
+    state.rows = initialRows()
+    state.list = []
+  })
 
   // -------------------------------------------------------------------------
   // Read all
@@ -232,6 +241,7 @@ export function createNewsTab() {
   function dispose(): void {
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    offSessionEnd()
   }
 
   return { state, store, conversation, onShow, onHide, readAll, openContacts, openNotices, openConversation, dispose }
