@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
+import { COACH, openRoom, ROOM } from './chat-helpers'
 
 const PHOTO = fileURLToPath(new URL('../src/static/tabbar/icon_news.png', import.meta.url))
 
@@ -75,4 +76,22 @@ test('a back press with the device sheet or the code dialog up closes it and sta
   // The page's own back press is still its own once nothing is up.
   await app.page.evaluate(() => history.back())
   await app.expectRoute('pages/tabbar/shop')
+})
+
+test('a back press with a chat picture open closes the picture and stays in the room', async ({ app }) => {
+  const room = await openRoom(app)
+  const { message } = await app.backend.control<{ message: { id: string } }>('im/send', {
+    from: COACH,
+    type: 'img',
+    url: '@origin/oss/demo/image/source/demo_lunch.jpg',
+    width: 500,
+    height: 500,
+  })
+  await room.locator(`.bubble[data-id="${message.id}"]`).getByRole('button', { name: '查看图片' }).tap()
+  const preview = app.page.locator('.pv-image-preview')
+  await expect(preview).toBeVisible()
+  await app.page.evaluate(() => history.back())
+  await expect(preview).toBeHidden()
+  await app.page.waitForTimeout(500)
+  await app.expectRoute(ROOM)
 })

@@ -46,7 +46,8 @@ test('the line down before the first toast: toasts and dialogs come back once it
   // And with the kit in hand, the next drop of the line is told.
   await page.context().setOffline(true)
   await dialog.getByRole('button', { name: '存为草稿并退出' }).tap()
-  await expect(app.toast().filter({ hasText: NETWORK_DOWN })).toBeVisible()
+  // Each request that met the dropped line says so: the newest toast takes the place of one fading out.
+  await expect(app.toast().filter({ hasText: NETWORK_DOWN }).last()).toBeVisible()
   await page.context().setOffline(false)
 
   expect(errors.filter((m) => m.includes('dynamically imported module'))).toEqual([])

@@ -82,13 +82,20 @@ export function preloadUiKit(): void {
 
 // Closes the dialog on screen as if cancelled; set while one is up.
 let dismissModal: (() => void) | undefined
+// Closes the picture preview; set while it is up.
+let dismissPreview: (() => void) | undefined
 
 /**
- * The phone's back key with a dialog or an action sheet up closes it, answered
- * as cancelled, and goes no further; true when there was one. A dialog the
- * press itself opens is not up yet when this is asked.
+ * The phone's back key with a picture preview, a dialog or an action sheet up
+ * closes it (a dialog or sheet answered as cancelled) and goes no further; true
+ * when there was one. A dialog the press itself opens is not up yet when this
+ * is asked.
  */
 export function dismissOverlay(): boolean {
+  if (dismissPreview) {
+    dismissPreview()
+    return true
+  }
   if (actionSheetState.show && actionSheetState.resolve) {
     actionSheetState.resolve(-1)
     return true
@@ -188,9 +195,17 @@ export function createWebUi(): UiFacet {
       if (list.length === 0) return
       const start = typeof current === 'string' ? Math.max(0, list.indexOf(current)) : Math.min(Math.max(0, current ?? 0), list.length - 1)
       const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
-      await new Promise<void>((resolve) => {
-        showImagePreview({ images: list, startPosition: start, closeable: true, onClose: () => resolve(), className: 'pv-image-preview' })
-      })
+      let close: (() => void) | undefined
+      try {
+        await new Promise<void>((resolve) => {
+          // The back key is the page stack's, which hands it to the preview (dismissOverlay).
+          const preview = showImagePreview({ images: list, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => resolve(), className: 'pv-image-preview' })
+          close = () => preview?.close()
+          dismissPreview = close
+        })
+      } finally {
+        if (dismissPreview === close) dismissPreview = undefined
+      }
     },
     showActionSheet(options: ActionSheetOptions) {
       return new Promise((resolve, reject) => {
