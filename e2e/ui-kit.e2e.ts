@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
+import { COACH, openRoom } from './chat-helpers'
 
 const NETWORK_DOWN = '无法连接网络,请检查网络是否正常'
 
@@ -89,5 +90,36 @@ test('a sheet whose code could not come answers as dismissed, and shows at the n
   await expect(sheet).toBeVisible()
   await sheet.getByText('放弃上传').tap()
   await app.expectRoute('work_page/work/diet')
+  expect(errors.filter((m) => m.includes('dynamically imported module'))).toEqual([])
+})
+
+// The picture preview comes on the first picture tapped: one that could not come says so, and the next tap asks again.
+test('a chat picture tapped while the preview cannot come says the line is down, and opens at the next tap', async ({ app }) => {
+  const { page } = app
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const room = await openRoom(app)
+  const { message } = await app.backend.control<{ message: { id: string } }>('im/send', {
+    from: COACH,
+    type: 'img',
+    url: '@origin/oss/demo/image/source/demo_lunch.jpg',
+    width: 500,
+    height: 500,
+  })
+  const picture = room.locator(`.bubble[data-id="${message.id}"]`).getByRole('button', { name: '查看图片' })
+  await expect(picture).toBeVisible()
+  // The toasts and dialogs are in by now; only the preview's code is still to come.
+  await expect(app.toast()).toHaveCount(0)
+  const kitChunk = /\/assets\/(function-call|image-preview)[^/]*\.(js|css)$/
+  await page.route(kitChunk, (route) => route.abort('internetdisconnected'))
+
+  await picture.tap()
+  await expect(app.toast().filter({ hasText: NETWORK_DOWN })).toBeVisible()
+  const preview = page.locator('.pv-image-preview')
+  await expect(preview).toHaveCount(0)
+
+  await page.unroute(kitChunk)
+  await picture.tap()
+  await expect(preview).toBeVisible()
   expect(errors.filter((m) => m.includes('dynamically imported module'))).toEqual([])
 })

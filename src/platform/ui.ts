@@ -114,7 +114,7 @@ export function createWebUi(): UiFacet {
   let toastTurn = 0
   let loadingTurn = 0
 
-  return {
+  const ui: UiFacet = {
     showToast({ title, icon = 'success', duration = STANDARD_TOAST_MS, mask = false, position = 'middle' }) {
       const turn = ++toastTurn
       void kit().then((k) => {
@@ -194,7 +194,15 @@ export function createWebUi(): UiFacet {
       const list = urls.filter((u) => typeof u === 'string' && u !== '')
       if (list.length === 0) return
       const start = typeof current === 'string' ? Math.max(0, list.indexOf(current)) : Math.min(Math.max(0, current ?? 0), list.length - 1)
-      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+      let showImagePreview: typeof import('vant/es/image-preview/function-call').showImagePreview
+      try {
+        ;[{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+      } catch (e) {
+        // The line is down: say so; the next tap asks for the preview again.
+        console.warn('[ui] the picture preview could not be loaded', e)
+        ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
+        return
+      }
       let close: (() => void) | undefined
       try {
         await new Promise<void>((resolve) => {
@@ -225,4 +233,5 @@ export function createWebUi(): UiFacet {
       })
     },
   }
+  return ui
 }
