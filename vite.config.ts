@@ -103,7 +103,8 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), startGraph(), chunkModules(), staticPictures(), workerFiles(), precompress()],
+  // The service worker keeps the app's own pictures, not the image host's (static/host stands in for the maker's).
+  plugins: [vue(), startGraph(), chunkModules(), staticPictures(), workerFiles(staticDirs.map(([prefix, dir]) => ({ prefix, dir, skip: ['host'] }))), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },

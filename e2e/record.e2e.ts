@@ -178,6 +178,36 @@ test.describe('record tab, logged in', () => {
   })
 })
 
+test.describe('shop picker', () => {
+  test('after a switch it opens on the new shop, and a confirm without a turn keeps it', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const picker = tab.locator('.shop__picker')
+    const selected = picker.locator('.van-picker-column__item--selected')
+    await tab.locator('.uninavbar__shop').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（示范店）')
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await expect(picker).toBeHidden()
+
+    // The title's taps are throttled: tap again until one opens the picker.
+    await expect(async () => {
+      if (!(await picker.locator('.van-picker__title').isVisible())) await tab.locator('.uninavbar__shop').tap()
+      await expect(picker.locator('.van-picker__title')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    // The list asked again on this opening has come.
+    await expect.poll(async () => (await app.backend.requests('tprotocol/qryUserShopPageList')).length).toBe(2)
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(picker).toBeHidden()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    const switches = await app.backend.requests('tuser/updateSelectShop')
+    expect(switches.map((r) => String(r.fields.shopId))).not.toContain('301')
+  })
+})
+
 test.describe('scan to weigh', () => {
   test('the first scan goes through the notice; a scale code opens the scale page with c', async ({ app }) => {
     await openLoggedIn(app)

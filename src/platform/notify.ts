@@ -188,6 +188,8 @@ function hasNotificationApi(): boolean {
 }
 
 const WORKER_URL = '/sw.js'
+const WORKER_DELAY_MS = 2000
+const WORKER_IDLE_MS = 3000
 const TAP_MESSAGE = 'pelvano:notification-tap'
 const TAP_QUERY_KEY = 'notificationTap'
 
@@ -293,8 +295,15 @@ export function createWebNotify(use: { readonly ui: UiFacet }): NotifyFacet {
   const facet: NotifyFacet = {
     start() {
       if (!workers()) return
-      if (document.readyState === 'complete') void registerServiceWorker()
-      else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
+      // The worker's first copy of the app's files is large: on a slow line the first screen's own requests
+      // go first, and the worker comes a little after the page has loaded and the browser is idle.
+      const later = () =>
+        setTimeout(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void registerServiceWorker(), { timeout: WORKER_IDLE_MS })
+          else void registerServiceWorker()
+        }, WORKER_DELAY_MS)
+      if (document.readyState === 'complete') later()
+      else window.addEventListener('load', later, { once: true })
     },
 
     permission() {

@@ -1,5 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- tiny test roots */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { usePlatformFacets } from '../index'
+import { FakeUi } from '../testing/ui'
 import { defineComponent, h } from 'vue'
 import { onAppHide, onAppShow, onLaunch } from './hooks'
 import PageHost from './page-host.vue'
@@ -69,7 +71,13 @@ describe('page stack', () => {
     expect(log).toEqual(['avatar:unload', 'plain:unload', 'set:show', 'nested@set:show'])
     expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
     expect(h1.frames()).toEqual(['pages/register/init', 'my_page/set/set'])
-    await h1.fw.navigateBack(10)
+    // Later than a repeated tap: a back of its own.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 500 })
+    try {
+      await h1.fw.navigateBack(10)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(routes(h1)).toEqual(['pages/register/init'])
     expect(h1.exitApp).not.toHaveBeenCalled()
   })
@@ -204,13 +212,17 @@ describe('page stack', () => {
     expect(routes(h1)).toHaveLength(3)
   })
 
-  it('a page whose import fails is reported as a rejected navigation', async () => {
+  it('a page whose import fails is reported as a rejected navigation, with the network toast', async () => {
     const h1 = await started()
+    const ui = new FakeUi()
+    const restoreUi = usePlatformFacets({ ui })
+    onTestFinished(restoreUi)
     const broken = h1.fw.state.config!.routes.find((r) => r.path === 'my_page/set/plain')!
     broken.component = () => Promise.reject(new Error('chunk missing'))
     h1.fw.configure(h1.fw.state.config!)
     await expect(h1.fw.navigateTo('/my_page/set/plain')).rejects.toThrow(/could not be loaded: chunk missing/)
     expect(routes(h1)).toEqual(['pages/register/init'])
+    expect(ui.toasts).toEqual([{ title: '无法连接网络,请检查网络是否正常', icon: 'none' }])
   })
 
   it('runs navigations one after another in the order asked', async () => {
@@ -369,5 +381,53 @@ describe('one tap opens one page', () => {
     h1.fw.configure(h1.fw.state.config!)
     await h1.fw.navigateTo('/my_page/set/plain')
     expect(routes(h1).at(-1)).toBe('my_page/set/plain')
+  })
+})
+
+describe('one tap goes back one page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const clock = () => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-06T09:00:00+08:00') })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  async function threeDeep() {
+    const h1 = await started()
+    await h1.fw.navigateTo('/my_page/set/set')
+    await h1.fw.navigateTo('/my_page/set/plain')
+    await h1.fw.navigateTo('/my_page/user/avatar')
+    clock()
+    return h1
+  }
+
+  it.each([
+    ['two navigateBack', (h1: Harness) => h1.fw.navigateBack(1)],
+    ['two taps on the bar arrow', (h1: Harness) => h1.fw.userBack(true)],
+  ])('%s, the second while the first runs or 300 ms after it, go back one page', async (_name, tap) => {
+    const h1 = await threeDeep()
+    void tap(h1)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set', 'my_page/set/plain'])
+    later(300)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set', 'my_page/set/plain'])
+    later(200)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
+  })
+
+  it('the back key is not held back, and a page that kept itself leaves the next tap its own', async () => {
+    const h1 = await threeDeep()
+    await h1.fw.userBack()
+    await h1.fw.userBack()
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
+
+    keepOnBack.add('set')
+    expect(await h1.fw.userBack(true)).toBe('cancelled')
+    keepOnBack.delete('set')
+    // The page's own question answered at once: its back goes.
+    await h1.fw.navigateBack(1)
+    expect(routes(h1)).toEqual(['pages/register/init'])
   })
 })

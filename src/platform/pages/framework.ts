@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { DeviceFacet } from '../types'
+import type { DeviceFacet, UiFacet } from '../types'
 import { Hooks, type AppHookMap, type PageContext, type PageHookMap } from './context'
 import type { PageEntry, PagesConfig, PagesFacet, RouteDef } from './types'
 import { parseUrl } from './url'
@@ -37,8 +37,11 @@ export interface PagesFramework extends PagesFacet {
   pageMounted(id: number): void
   /** App hooks of the root component. */
   bindApp(hooks: Hooks<AppHookMap>): void
-  /** The user pressed back (bar arrow, browser back): asks onBackPress first. */
-  userBack(): Promise<'cancelled' | 'back' | 'exit'>
+  /**
+   * The user pressed back (bar arrow, browser back): asks onBackPress first.
+   * A tap on the bar's arrow (`tapped`) is one tap, one page back, as navigateBack.
+   */
+  userBack(tapped?: boolean): Promise<'cancelled' | 'back' | 'exit'>
   /** The document became visible or hidden. */
   setAppVisible(visible: boolean): void
   /** The user released a pull-down past the threshold on page `id`. */
@@ -88,7 +91,7 @@ function deferred(): Deferred {
 }
 
 /** `use` names the facets the page stack calls (read at each call, so that tests can swap them). */
-export function createPages(use: { readonly device: DeviceFacet }): PagesFramework {
+export function createPages(use: { readonly device: DeviceFacet; readonly ui: UiFacet }): PagesFramework {
   // Cast: reactive() would unwrap the component types, which stay raw (markRaw) anyway.
   const initial: FrameworkState = { config: null, alive: [], stack: [], badges: {}, started: false }
   const state = reactive(initial) as unknown as FrameworkState
@@ -111,6 +114,34 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
   const REPEAT_MS = 500
   const opening = new Map<string, Opening>()
 
+  // One tap goes back one page: a tapped back within REPEAT_MS of the last one,
+  // while the page that one left on top is still there, is the finger landing
+  // again on the back control of the page below. The back key is not held back.
+  let lastTapBack: { at: number; done: Promise<unknown>; settled: boolean; topId?: number } | undefined
+  function tapBack<T>(run: () => Promise<T>): Promise<T> {
+    const now = Date.now()
+    const last = lastTapBack
+    if (last && now - last.at < REPEAT_MS && (!last.settled || last.topId === top()?.id)) return last.done as Promise<T>
+    const done = run()
+    const entry: NonNullable<typeof lastTapBack> = { at: now, done, settled: false }
+    lastTapBack = entry
+    done.then(
+      (result) => {
+        // A page that kept itself (its leave question is up) went nowhere: the next tap is its own.
+        if (result === 'cancelled') {
+          if (lastTapBack === entry) lastTapBack = undefined
+          return
+        }
+        entry.settled = true
+        entry.topId = top()?.id
+      },
+      () => {
+        if (lastTapBack === entry) lastTapBack = undefined
+      },
+    )
+    return done
+  }
+
   // One navigation at a time: a later one starts when the earlier has settled.
   // Once the app is left, none starts (nor settles: nothing should follow it).
   function serial<T>(job: () => Promise<T>): Promise<T> {
@@ -131,6 +162,8 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
       try {
         component = markRaw((await def.component()).default)
       } catch (e) {
+        // Its files did not arrive: nothing changes on screen, so say why.
+        use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw new Error(`${op}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
       }
       components.set(route, component)
@@ -338,7 +371,7 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
     },
 
     navigateBack(delta = 1) {
-      return serial(async () => doBack(delta))
+      return tapBack(() => serial(async () => doBack(delta)))
     },
 
     getCurrentPages() {
@@ -387,7 +420,8 @@ export function createPages(use: { readonly device: DeviceFacet }): PagesFramewo
       appHooks = hooks
     },
 
-    userBack() {
+    userBack(tapped = false) {
+      if (tapped) return tapBack(() => facet.userBack())
       return serial(async () => {
         const current = top()
         if (!current) return 'exit' as const

@@ -511,14 +511,20 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
       .map((s) => ({ shop_id: s.shop_id as number | string, shop_title: typeof s.shop_title === 'string' ? s.shop_title : String(s.shop_title ?? '') }))
   }
 
+  /** Row of the current shop in `list` (the first row when it is not there). */
+  const currentShopRow = (list: UserShop[]): number => Math.max(0, list.findIndex((s) => String(s.shop_id) === String(state.profile.shop_id)))
+
   function openShopPicker(): void {
-    if (state.shopsLoaded) state.pickerOpen = true
+    if (state.shopsLoaded) {
+      // The shop may have changed since the list came: open on the current one.
+      state.pickerDefault = currentShopRow(state.shops)
+      state.pickerOpen = true
+    }
     void settle(apiUserShopPageList({ page: 1, limit: 100 })).then((reply) => {
       if (reply === 'stop' || !reply) return
       const list = readShops(reply.data)
       if (!list) return
-      const at = list.findIndex((s) => String(s.shop_id) === String(state.profile.shop_id))
-      state.pickerDefault = at < 0 ? 0 : at
+      state.pickerDefault = currentShopRow(list)
       state.shops = list
       if (!state.shopsLoaded) {
         state.shopsLoaded = true
