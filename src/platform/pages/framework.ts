@@ -153,7 +153,8 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
 
   const top = (): LivePage | undefined => state.stack[state.stack.length - 1]
 
-  async function resolveTarget(op: string, url: string): Promise<Target> {
+  /** `quiet`: a load ahead of need says nothing when it fails; the navigation that needs the page asks again. */
+  async function resolveTarget(op: string, url: string, quiet = false): Promise<Target> {
     const { route, options } = parseUrl(url)
     const def = routes.get(route)
     if (!def) throw new Error(`${op}:fail page "${route}" is not found`)
@@ -163,7 +164,7 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
         component = markRaw((await def.component()).default)
       } catch (e) {
         // Its files did not arrive: nothing changes on screen, so say why.
-        use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
+        if (!quiet) use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw new Error(`${op}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
       }
       components.set(route, component)
@@ -360,7 +361,7 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
     async prepareTab(url) {
       let t: Target
       try {
-        t = await resolveTarget('prepareTab', url)
+        t = await resolveTarget('prepareTab', url, true)
       } catch (e) {
         console.warn('[pages]', e instanceof Error ? e.message : e)
         return
