@@ -38,6 +38,11 @@ function kit(): Promise<Kit> {
   return kitPromise
 }
 
+// The kit draws every overlay as an unnamed dialog: a toast is told as a status
+// instead, and each dialog gets a name. Extra keys pass through to the overlay.
+const asStatus = { role: 'status', 'aria-live': 'polite' }
+const named = (name: string) => ({ 'aria-label': name })
+
 /** Loads the kit ahead of need (after the first screen is up). */
 export function preloadUiKit(): void {
   void kit()
@@ -57,7 +62,7 @@ export function createWebUi(): UiFacet {
         if (turn !== toastTurn) return
         toast?.close()
         const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-        toast = k.showToast({ message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
+        toast = k.showToast({ ...asStatus, message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
       })
     },
     hideToast() {
@@ -70,7 +75,7 @@ export function createWebUi(): UiFacet {
       void kit().then((k) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = k.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
+        loading = k.showLoadingToast({ ...asStatus, message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
       })
     },
     hideLoading() {
@@ -91,6 +96,7 @@ export function createWebUi(): UiFacet {
         })
       try {
         await k.showDialog({
+          ...named(title || content || '提示'),
           title,
           message: editable ? field : content,
           showCancelButton: showCancel,
@@ -110,7 +116,7 @@ export function createWebUi(): UiFacet {
       const start = typeof current === 'string' ? Math.max(0, list.indexOf(current)) : Math.min(Math.max(0, current ?? 0), list.length - 1)
       const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
       await new Promise<void>((resolve) => {
-        showImagePreview({ images: list, startPosition: start, closeable: true, onClose: () => resolve(), className: 'pv-image-preview' })
+        showImagePreview({ ...named('图片预览'), images: list, startPosition: start, closeable: true, onClose: () => resolve(), className: 'pv-image-preview' })
       })
     },
     showActionSheet(options: ActionSheetOptions) {
