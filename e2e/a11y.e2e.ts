@@ -57,7 +57,16 @@ const ROUTES: { route: string; query?: string; guest?: true }[] = [
  * Findings whose markup is not ours to change. Each names the rule, the element (a CSS selector that
  * the finding's target must match) and why.
  */
-const ALLOWED: { rule: string; target: string; why: string }[] = []
+const ALLOWED: { rule: string; target: string; why: string }[] = [
+  {
+    rule: 'aria-command-name',
+    target: '.van-overlay',
+    // The kit makes the dimmed backdrop of a popup that closes on a tap a nameless button. It only
+    // repeats the popup's own way out (its close control, or the picture the popup is), and the
+    // back gesture closes it as well.
+    why: "the kit's popup backdrop",
+  },
+]
 
 /** Resolves once no request has been open for `quiet` ms: the page has drawn what its replies bring. */
 async function settled(page: Page, quiet = 600): Promise<void> {
@@ -106,10 +115,17 @@ test.describe('accessibility of the first view', () => {
     test(route, async ({ app }) => {
       test.setTimeout(60_000)
       if (route === 'pages/register/init') {
-        // The entry page hands over after 300 ms: hold the clock to look at it.
+        // The entry page hands over after 300 ms: its timer is set on a paused clock, and the
+        // real timers come back for the scan once it is set.
+        await app.page.addInitScript(() => {
+          const w = window as unknown as Record<string, unknown>
+          w.__timers = { setTimeout, clearTimeout, setInterval, clearInterval }
+        })
         await app.page.clock.install()
+        await app.page.clock.pauseAt(Date.now() + 1000)
         await app.open(await app.loginStorage())
         await app.expectRoute(route)
+        await app.page.evaluate(() => Object.assign(window, (window as unknown as { __timers: object }).__timers))
       } else {
         await openRoute(app, route, query, guest === true)
       }
