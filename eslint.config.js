@@ -9,6 +9,14 @@ const platformOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'f
   (name) => ({ name, message: 'Go through platform.<facet> (src/platform/); only the platform layer touches browser globals.' }),
 )
 
+// The browser drops an inline style written in rpx; only style blocks are turned into lengths by the build.
+// A string or template piece that ends a length in rpx ('170rpx', `${w}rpx`, `translateY(-${n}rpx)`) is refused.
+const RPX_MESSAGE = 'The browser drops an inline length in rpx: use rpx(n) from src/platform/rpx.ts.'
+const inlineRpx = [
+  { selector: 'Literal[value=/(^|\\d)rpx\\b/]', message: RPX_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(^|\\d)rpx\\b/]', message: RPX_MESSAGE },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -34,6 +42,15 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // Tests may hand a component the texts a caller could.
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...inlineRpx],
+      'vue/no-restricted-syntax': ['error', ...inlineRpx, { selector: 'VLiteral[value=/\\drpx\\b/]', message: RPX_MESSAGE }],
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { Plugin } from 'postcss'
+import { rpx as length } from '../src/platform/rpx.ts'
 
-// 750rpx spans the app column: the phone's width, capped on a desktop browser.
-// The column width lives in the custom property --app-width (see src/styles/base.css).
+// Turns `Nrpx` in style blocks into the length inline styles get from the same helper.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
 export function rpx(): Plugin {
@@ -9,7 +9,7 @@ export function rpx(): Plugin {
     postcssPlugin: 'pelvano-rpx',
     Declaration(decl) {
       if (!decl.value.includes('rpx')) return
-      decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(var(--app-width) * ${Number(n) / 750})`)
+      decl.value = decl.value.replace(RPX, (_m, n: string) => length(Number(n)))
     },
   }
 }

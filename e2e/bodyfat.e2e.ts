@@ -31,7 +31,7 @@ async function bindByTap(app: App) {
   const device = app.top().locator('.connect__device')
   await expect(device).toHaveCount(1)
   await expect(app.top().locator('.connect__title')).toHaveText('搜索到1个设备')
-  await device.getByRole('button', { name: '绑定' }).click()
+  await device.getByRole('button', { name: '绑定' }).tap()
   await expect(toast(app, '绑定成功')).toBeVisible()
   await expect(app.top().locator('.connect__step')).toHaveText('请上秤')
 }
@@ -53,6 +53,20 @@ test('one scale nearby: bound, weighed live then stable, uploaded, and the weigh
   expect(upload?.fields).toMatchObject({ machine_code: MAC, user_id: 10086, weight: 126.4, befrom: 1 })
   // The pairing page was replaced, not stacked.
   await expect(app.page.locator(`[data-route="${CONNECT}"]`)).toHaveCount(0)
+})
+
+test('"绑定成功" and the "正在同步" box of a weighing right after it do not cover each other', async ({ app }) => {
+  await openPairing(app)
+  await app.backend.control('fail', { mode: 'hang', count: 1, path: 'tusereinfo/upload' })
+  await bindByTap(app)
+  await app.backend.control('bodyfat/weigh', { live: [], stable: 126.4, interval: 50 })
+  const loading = app.page.locator('.pv-loading').filter({ hasText: '正在同步' })
+  await expect(loading).toBeVisible()
+  await expect(toast(app, '绑定成功')).toBeVisible()
+  const a = (await loading.boundingBox())!
+  const b = (await toast(app, '绑定成功').boundingBox())!
+  const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width
+  expect(apart).toBe(true)
 })
 
 test('a scale bound on this phone connects without a tap, and quietly', async ({ app }) => {
@@ -89,7 +103,7 @@ test('with no scale nearby the page gives up after 10 s', async ({ app }) => {
 test('a refused connection gives its toast and binds nothing', async ({ app }) => {
   await app.backend.control('bodyfat/env', { refuse: [MAC] })
   await openPairing(app)
-  await app.top().locator('.connect__device').getByRole('button', { name: '绑定' }).click()
+  await app.top().locator('.connect__device').getByRole('button', { name: '绑定' }).tap()
   await expect(toast(app, '绑定失败请重新绑定')).toBeVisible()
   expect(await app.backend.requests('tuserdevice/bind')).toHaveLength(0)
 })
@@ -113,9 +127,9 @@ test('a dropped line shows its tips; "重新上秤" connects again; "手动记�
   await bindByTap(app)
   await app.backend.control('bodyfat/drop', {})
   await expect(app.top().getByText('1.蓝牙可能意外断开')).toBeVisible()
-  await app.top().getByRole('button', { name: '重新上秤' }).click()
+  await app.top().getByRole('button', { name: '重新上秤' }).tap()
   await expect(app.top().locator('.connect__step')).toHaveText('请上秤')
-  await app.top().getByRole('button', { name: '手动记录' }).click()
+  await app.top().getByRole('button', { name: '手动记录' }).tap()
   await app.expectRoute(RECORD_TAB)
   await expect.poll(async () => (await sim(app)).clients.map((c) => c.connected)).toEqual([''])
   expect((await sim(app)).log.filter((l) => l.op === 'disconnect').map((l) => l.mac)).toEqual([MAC])

@@ -6,7 +6,7 @@ import { COACH, ME, openRoom } from './chat-helpers'
 test.describe('chat room voice', () => {
   test('a clip held and let go reaches the object storage and the coach', async ({ app }) => {
     const room = await openRoom(app)
-    await room.getByRole('button', { name: '语音输入' }).click()
+    await room.getByRole('button', { name: '语音输入' }).tap()
     const talk = room.locator('.sound-recorder__button')
     await expect(talk).toBeVisible()
     const box = (await talk.boundingBox())!

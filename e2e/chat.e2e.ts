@@ -73,7 +73,7 @@ test.describe('chat room', () => {
     const room = await openRoom(app)
     const box = room.getByLabel('输入消息')
     await box.fill('今天体重下降了')
-    await room.getByRole('button', { name: '发送' }).click()
+    await room.getByRole('button', { name: '发送' }).tap()
     await expect(box).toHaveValue('')
     const own = room.locator('.bubble--self').last()
     await expect(own).toContainText('今天体重下降了')
@@ -106,31 +106,31 @@ test.describe('chat room', () => {
     const picture = room.locator('.bubble[data-type="img"] img.bubble__picture')
     await expect(picture).toHaveAttribute('src', /\/oss\/demo\/image\/sm\/demo_lunch\.jpg$/)
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await picture.click()
+    await picture.tap()
     const preview = app.page.locator('.van-image-preview img[src$="/oss/demo/image/source/demo_lunch.jpg"]')
     await expect(preview).toBeVisible()
     await app.page.locator('.van-image-preview').tap()
     await expect(preview).toBeHidden()
 
     const voices = room.locator('.bubble[data-type="audio"] button')
-    await voices.nth(0).click()
+    await voices.nth(0).tap()
     await expect(voices.nth(0)).toHaveAttribute('data-playing', '1')
     await expect(voices.nth(0).locator('img')).toHaveAttribute('src', '/my_page/static/images/sound-ing.gif')
-    await voices.nth(1).click()
+    await voices.nth(1).tap()
     await expect(voices.nth(1)).toHaveAttribute('data-playing', '1')
     await expect(voices.nth(0)).toHaveAttribute('data-playing', '0')
-    await voices.nth(1).click()
+    await voices.nth(1).tap()
     await expect(voices.nth(1)).toHaveAttribute('data-playing', '0')
 
     const frame = room.locator('.bubble[data-type="video"] img.bubble__frame')
     await expect(frame).toHaveAttribute('src', /demo_clip\.webm\?x-oss-process=video\/snapshot,t_1000,f_jpg,w_200,m_fast,ar_auto$/)
-    await room.getByRole('button', { name: '播放视频' }).click()
+    await room.getByRole('button', { name: '播放视频' }).tap()
     await app.expectRoute('work_page/second_level/video')
     expect(await app.page.evaluate(() => (window as unknown as { $store: { videoUrl: string } }).$store.videoUrl)).toMatch(/\/oss\/demo\/video\/demo_clip\.webm$/)
     await app.page.goBack()
     await app.expectRoute(ROOM)
 
-    await room.getByRole('button', { name: '前往上传' }).click()
+    await room.getByRole('button', { name: '前往上传' }).tap()
     await app.expectRoute('work_page/work/diet')
     const top = await app.page.evaluate(() => (window as unknown as { $pages: Pages }).$pages.getCurrentPages().at(-1)!.options)
     expect(top).toEqual({ mealIds: '1', newDate: expect.stringMatching(/^\d{8}$/) })
@@ -138,9 +138,9 @@ test.describe('chat room', () => {
 
   test('pictures picked in the room reach the object storage and the coach', async ({ app }) => {
     const room = await openRoom(app)
-    await room.getByRole('button', { name: '更多' }).click()
+    await room.getByRole('button', { name: '更多' }).tap()
     const chooser = app.page.waitForEvent('filechooser')
-    await room.getByRole('button', { name: '图片' }).click()
+    await room.getByRole('button', { name: '图片' }).tap()
     await (await chooser).setFiles([
       fileURLToPath(new URL('../src/static/tabbar/icon_word.png', import.meta.url)),
       fileURLToPath(new URL('../src/static/tabbar/icon_news.png', import.meta.url)),

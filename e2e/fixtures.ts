@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 // The stand-in backend is plain JavaScript; each worker runs its own.
 import { createServer } from '../fixture/server.js'
@@ -99,7 +99,7 @@ export class App {
     await this.expectRoute('pages/tabbar/shop')
     const popup = this.page.locator('.pv-page[data-route="pages/tabbar/shop"] .champion__background')
     await expect(popup).toBeVisible()
-    await popup.click()
+    await popup.tap()
     await expect(popup).toBeHidden()
   }
 
@@ -113,6 +113,15 @@ export class App {
 
   toast() {
     return this.page.locator('.pv-toast')
+  }
+
+  /** Two quick taps of one finger on the middle of `target`, the second without waiting for the first's effect. */
+  async doubleTap(target: Locator) {
+    const box = await target.boundingBox()
+    if (!box) throw new Error('doubleTap: the target is not shown')
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await this.page.touchscreen.tap(x, y)
+    await this.page.touchscreen.tap(x, y)
   }
 
   /** The push client id the app stored, once its socket to the push service is up. */

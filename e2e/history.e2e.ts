@@ -60,7 +60,7 @@ async function pullDown(app: App) {
 test.describe('weight page', () => {
   test('figures, the week, the year, a month from the calendar, and a failed pull-down on the stored rows', async ({ app }) => {
     await app.openOnRecordTab()
-    await tabPage(app).locator('.progress__body').click()
+    await tabPage(app).locator('.progress__body').tap()
     await app.expectRoute('work_page/work/weight')
     const page = topPage(app)
     await expect(page.locator('.calendarnav__title')).toHaveText('体重记录')
@@ -80,19 +80,19 @@ test.describe('weight page', () => {
     expect((await canvas.boundingBox())!.height).toBeGreaterThan(150)
 
     const today = seedDay(0)
-    await page.locator('.weight__tab', { hasText: '年' }).click()
+    await page.locator('.weight__tab', { hasText: '年' }).tap()
     await expect(page.locator('.weight__label')).toHaveText(`${today.year}年`)
     expect((await asked(app, 'tweight/searchTWeightInfo')).at(-1)).toMatchObject({ startTime: `${today.year}-01-01`, endTime: `${today.year}-12-31` })
 
     // The previous month, picked in the calendar's month grid.
     const prev = today.month === 1 ? { year: today.year - 1, month: 12 } : { year: today.year, month: today.month - 1 }
-    await page.locator('.weight__tab', { hasText: '月' }).click()
-    await page.locator('.weight__label').click()
+    await page.locator('.weight__tab', { hasText: '月' }).tap()
+    await page.locator('.weight__label').tap()
     await expect(sheet(app)).toBeVisible()
     const months = sheet(app).locator('.cal-month')
-    if (prev.year !== today.year) await months.locator('.cal-head__prev-year').click()
-    await months.locator(`.cal-month__cell[data-month="${prev.month}"]`).click()
-    await months.locator('.cal-month__confirm').click()
+    if (prev.year !== today.year) await months.locator('.cal-head__prev-year').tap()
+    await months.locator(`.cal-month__cell[data-month="${prev.month}"]`).tap()
+    await months.locator('.cal-month__confirm').tap()
     await expect(sheet(app)).toBeHidden()
     await expect(page.locator('.weight__label')).toHaveText(`${prev.year}年${prev.month}月`)
     const last = `${prev.year}-${String(prev.month).padStart(2, '0')}`
@@ -148,14 +148,14 @@ test.describe('visit records', () => {
       const [y = 0, m = 0] = ((await head.textContent()) ?? '').match(/\d+/g)?.map(Number) ?? []
       const gap = (y - day.year) * 12 + m - day.month
       if (gap === 0) break
-      await topPage(app).locator(gap > 0 ? '.cal-inline .cal-head__prev-month' : '.cal-inline .cal-head__next-month').click()
+      await topPage(app).locator(gap > 0 ? '.cal-inline .cal-head__prev-month' : '.cal-inline .cal-head__next-month').tap()
     }
     await expect(topPage(app).locator('.serve-item__title')).toHaveText(wanted)
   }
 
   test('marks and counts of the month, a marked day scrolled under the bar, the year view', async ({ app }) => {
     await app.openOnRecordTab()
-    await tabPage(app).locator('.week').click()
+    await tabPage(app).locator('.week').tap()
     await app.expectRoute('work_page/second_level/record')
     const page = topPage(app)
     const today = seedDay(0)
@@ -178,7 +178,7 @@ test.describe('visit records', () => {
     const newestFirst = [...shown].sort((a, b) => daysAgo(a.service_date) - daysAgo(b.service_date) || b.id - a.id)
     const target = newestFirst[Math.floor(newestFirst.length / 3)]!
     const onDay = newestFirst.filter((r) => r.service_date === target.service_date)
-    await page.locator(`.cal-inline .cal-grid__cell[data-day="${seedDay(daysAgo(target.service_date)).day}"]`).click()
+    await page.locator(`.cal-inline .cal-grid__cell[data-day="${seedDay(daysAgo(target.service_date)).day}"]`).tap()
     // The day's first mark is its newest record.
     const record = page.locator(`[id="item-${onDay[0]!.id}"]`)
     const bar = page.locator('.calendarnav')
@@ -190,13 +190,13 @@ test.describe('visit records', () => {
     await expect(record).toBeInViewport()
 
     await showMonth(app, today)
-    await page.locator('.record__tab', { hasText: '年' }).click()
+    await page.locator('.record__tab', { hasText: '年' }).tap()
     await expect(page.locator('.serve-item__panel')).toHaveCount(12)
     await expect(page.locator('.serve-item__panel').first().locator('.serve-item__title')).toHaveText('12月')
     expect((await asked(app, 'tservice/searchServicePageList')).at(-1)).toMatchObject({ startTime: `${today.year}-01-01`, endTime: `${today.year}-12-31` })
     const panel = page.locator('.serve-item__panel').nth(12 - today.month)
     await expect(panel.locator('.serve-item__record').first()).toBeHidden()
-    await panel.locator('.serve-item__head').click()
+    await panel.locator('.serve-item__head').tap()
     await expect(panel.locator('.serve-item__record').first()).toBeVisible()
   })
 
@@ -230,30 +230,30 @@ test.describe('visit records', () => {
 
   test('messaging an active staff member, a disabled one and one without an IM account', async ({ app }) => {
     await app.openOnRecordTab()
-    await tabPage(app).locator('.week').click()
+    await tabPage(app).locator('.week').tap()
     await app.expectRoute('work_page/second_level/record')
     const page = topPage(app)
 
     const byStaff = (staffId: number) => mine.filter((r) => r.staff_id === staffId).sort((a, b) => daysAgo(a.service_date) - daysAgo(b.service_date))[0]!
     const disabled = byStaff(504)
     await showMonth(app, seedDay(daysAgo(disabled.service_date)))
-    await page.locator(`[id="item-${disabled.id}"] .serve-item__staff`).click()
+    await page.locator(`[id="item-${disabled.id}"] .serve-item__staff`).tap()
     await expect(app.page.locator('.pv-toast', { hasText: '该员工已禁用或离职，联系其他门店人员吧' })).toBeVisible()
     await app.expectRoute('work_page/second_level/record')
 
     const noIm = byStaff(505)
-    await page.locator('.record__tab', { hasText: '年' }).click()
+    await page.locator('.record__tab', { hasText: '年' }).tap()
     const panel = page.locator('.serve-item__panel').nth(12 - seedDay(daysAgo(noIm.service_date)).month)
     if (seedDay(daysAgo(noIm.service_date)).year === seedDay(0).year) {
-      await panel.locator('.serve-item__head').click()
-      await page.locator(`[id="item-${noIm.id}"] .serve-item__staff`).click()
+      await panel.locator('.serve-item__head').tap()
+      await page.locator(`[id="item-${noIm.id}"] .serve-item__staff`).tap()
       await expect(app.page.locator('.pv-toast', { hasText: '无法发送消息,试试联系其他店员吧~' })).toBeVisible()
     }
 
-    await page.locator('.record__tab', { hasText: '月' }).click()
+    await page.locator('.record__tab', { hasText: '月' }).tap()
     const active = byStaff(501)
     await showMonth(app, seedDay(daysAgo(active.service_date)))
-    await page.locator(`[id="item-${active.id}"] .serve-item__staff`).click()
+    await page.locator(`[id="item-${active.id}"] .serve-item__staff`).tap()
     await app.expectRoute('my_page/user/room')
     const options = await app.page.evaluate(() => {
       const pages = (window as unknown as { $pages: { getCurrentPages(): { options: Record<string, string> }[] } }).$pages.getCurrentPages()
@@ -278,7 +278,7 @@ test.describe('service records', () => {
     const more = page.locator('.record-scroll__more')
     await expect(more).toHaveText('查看更多')
     await expect(cards).toHaveCount(20)
-    await page.locator('.record-scroll__more-button').click()
+    await page.locator('.record-scroll__more-button').tap()
     await expect(cards).toHaveCount(40)
     await toBottom(app)
     await expect(cards).toHaveCount(45)
@@ -299,7 +299,7 @@ test.describe('service records', () => {
     const top = page.locator('.record-scroll__top')
     await expect(top).toBeVisible()
     expect((await top.boundingBox())!.width).toBeGreaterThan(20)
-    await top.click()
+    await top.tap()
     await expect.poll(() => page.locator('.pv-page-body').evaluate((el) => el.scrollTop)).toBe(0)
     await expect(top).toBeHidden()
   })
@@ -373,14 +373,14 @@ test.describe('weigh-in details', () => {
         .filter((d) => sameMonth(d, today))
         .map((d) => d.day),
     )
-    await page.locator('.calendarnav__calendar').click()
+    await page.locator('.calendarnav__calendar').tap()
     await expect(sheet(app)).toBeVisible()
     const grid = sheet(app).locator('.cal-day')
     await expect(grid.locator('.cal-grid__dot')).toHaveCount(days.size)
     const pick = seedDay(3)
     if (sameMonth(pick, today)) {
-      await grid.locator(`.cal-grid__cell[data-day="${pick.day}"]`).click()
-      await grid.locator('.cal-day__confirm').click()
+      await grid.locator(`.cal-grid__cell[data-day="${pick.day}"]`).tap()
+      await grid.locator('.cal-day__confirm').tap()
       await expect(sheet(app)).toBeHidden()
       await expect(page.locator('.wrd__day')).toHaveCount(1)
       await expect(group(pick).locator('.wrd__time')).toHaveText(['01:30', '09:00'])
@@ -389,7 +389,7 @@ test.describe('weigh-in details', () => {
       await app.page.keyboard.press('Escape')
     }
 
-    await page.locator('.calendarnav__back').click()
+    await page.locator('.calendarnav__back').tap()
     await app.expectRoute('pages/tabbar/shop')
   })
 })

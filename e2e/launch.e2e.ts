@@ -65,7 +65,7 @@ test.describe('launch', () => {
     await expect(dialog).toContainText('发现新版本')
     await expect(dialog).toContainText('1.3.7')
     await expect(dialog.getByText('以后再说')).toHaveCount(0)
-    await dialog.getByText('立即更新').click()
+    await dialog.getByText('立即更新').tap()
     // Installed: the next start asks again and is told nothing newer.
     await app.expectRoute('pages/tabbar/shop')
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('systemInfo') ?? '{}').ver)).toBe('1.3.7')
@@ -86,7 +86,7 @@ test.describe('launch', () => {
     await expect(card).toContainText('通知设置提醒')
     await expect(card).toContainText('您开启APP“通知”功能')
     // The right button of the 273 px wide card: 146.5 to 253 px across, 158 to 190 px down.
-    await card.click({ position: { x: 200, y: 175 } })
+    await card.tap({ position: { x: 200, y: 175 } })
     await expect(card).toBeHidden()
     await expect(page.locator('[data-overlay-id="maskView"]')).toBeHidden()
     await expect(page.locator('.pv-modal')).toContainText('通知设置')

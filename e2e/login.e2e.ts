@@ -26,12 +26,12 @@ const toast = (app: App, text: string) => app.toast().filter({ hasText: text })
 
 /** Logs the demo customer in from the password sheet, the sheet's agreement ticked. */
 async function passwordLogin(app: App) {
-  await login(app).getByRole('button', { name: '密码登录' }).click()
+  await login(app).getByRole('button', { name: '密码登录' }).tap()
   const sheet = app.top().locator('.password-login')
   await sheet.locator('.password-login__phone').fill(DEMO)
   await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
-  await sheet.locator('.agreement__tick').click()
-  await sheet.locator('.password-login__submit').click()
+  await sheet.locator('.agreement__tick').tap()
+  await sheet.locator('.password-login__submit').tap()
 }
 
 /** Where the piece fits, as the stand-in backend drew it. */
@@ -53,8 +53,8 @@ async function touchDrag(app: App, dx: number) {
 async function requestCode(app: App, drag: (app: App, dx: number) => Promise<void> = touchDrag) {
   const page = login(app)
   await page.locator('.login__phone').fill(DEMO)
-  await page.locator('.agreement__tick').click()
-  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.locator('.agreement__tick').tap()
+  await page.getByRole('button', { name: '获取验证码' }).tap()
   const { x } = await puzzleFit(app)
   await drag(app, x)
   await expect(app.page.locator('.verify-popup')).toBeHidden()
@@ -76,7 +76,7 @@ test.describe('login page', () => {
 
     await login(app).locator('.login__code').fill(code)
     await expect(login(app).locator('.login__submit')).toHaveClass(/lg-submit--on/)
-    await login(app).locator('.login__submit').click()
+    await login(app).locator('.login__submit').tap()
     await expect(toast(app, '登录成功')).toBeVisible()
     await app.expectRoute(RECORD_TAB)
     await expect(app.page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0)
@@ -91,8 +91,8 @@ test.describe('login page', () => {
     await openLogin(app)
     const page = login(app)
     await page.locator('.login__phone').fill(DEMO)
-    await page.locator('.agreement__tick').click()
-    await page.locator('.login__code-button').click()
+    await page.locator('.agreement__tick').tap()
+    await page.locator('.login__code-button').tap()
     const { x } = await puzzleFit(app)
     const piece = app.page.locator('.verify-popup .verify__piece')
     const first = await piece.getAttribute('src')
@@ -108,7 +108,7 @@ test.describe('login page', () => {
     const { code } = await getJson<{ code: string }>(app, `/__fixture/sms?phone=${DEMO}`)
     const wrong = code === '000000' ? '111111' : '000000'
     await page.locator('.login__code').fill(wrong)
-    await page.locator('.login__submit').click()
+    await page.locator('.login__submit').tap()
     await expect(toast(app, '验证码错误')).toBeVisible()
     await app.expectRoute(LOGIN)
     await expect(page.locator('.login__phone')).toHaveValue(DEMO)
@@ -122,30 +122,30 @@ test.describe('login page', () => {
     await page.locator('.login__phone').fill('1380000')
     await page.locator('.login__code').focus()
     await expect(page.locator('.lg-field__error').first()).toHaveText('请输入正确的手机号')
-    await page.locator('.login__code-button').click()
+    await page.locator('.login__code-button').tap()
     await expect(toast(app, '请输入正确的手机号')).toBeVisible()
     await expect(app.page.locator('.verify-popup')).toHaveCount(0)
-    await page.locator('.login__submit').click()
+    await page.locator('.login__submit').tap()
     await expect(toast(app, '请确认并勾选用户协议和隐私政策')).toBeVisible()
     expect(await app.backend.requests('gcomm/loginByCode')).toHaveLength(0)
   })
 
   test('password login works from its sheet; a wrong password keeps the sheet and what was typed', async ({ app }) => {
     await openLogin(app)
-    await login(app).getByRole('button', { name: '密码登录' }).click()
+    await login(app).getByRole('button', { name: '密码登录' }).tap()
     const sheet = app.top().locator('.password-login')
     await expect(sheet.getByText('请使用手机号密码进行登录')).toBeVisible()
     await sheet.locator('.password-login__phone').fill(DEMO)
     await sheet.locator('.password-login__password').fill('wrong-pass')
-    await sheet.locator('.agreement__tick').click()
-    await sheet.locator('.password-login__submit').click()
+    await sheet.locator('.agreement__tick').tap()
+    await sheet.locator('.password-login__submit').tap()
     await expect(toast(app, '手机号或密码错误')).toBeVisible()
     await expect(sheet.locator('.password-login__password')).toHaveValue('wrong-pass')
 
     // Taps within 3 s of the last one count as the same tap.
     await app.page.waitForTimeout(3000)
     await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
-    await sheet.locator('.password-login__submit').click()
+    await sheet.locator('.password-login__submit').tap()
     await app.expectRoute(RECORD_TAB)
     const [call] = (await app.backend.requests('gcomm/loginByPassword')).slice(-1)
     expect(call).toMatchObject({ method: 'GET', fields: { phone: DEMO, password: DEMO_PASSWORD } })
@@ -210,8 +210,8 @@ test.describe('carrier one-tap login', () => {
     await openLogin(app)
     const carrier = app.page.locator('.pv-onetap')
     await expect(carrier.getByText('138****0000')).toBeVisible()
-    await carrier.getByRole('checkbox').click()
-    await carrier.getByRole('button', { name: '本机号码一键登录' }).click()
+    await carrier.getByRole('checkbox').tap()
+    await carrier.getByRole('button', { name: '本机号码一键登录' }).tap()
     await app.expectRoute(RECORD_TAB)
     await expect(carrier).toHaveCount(0)
     expect(await app.storage('userInfo')).toMatchObject({ username: DEMO })
@@ -222,9 +222,9 @@ test.describe('carrier one-tap login', () => {
   test('the link opens the page on a tap; backing out of it says so', async ({ app }) => {
     await openLogin(app)
     await expect(app.page.locator('.pv-onetap')).toHaveCount(0)
-    await login(app).getByRole('button', { name: '一键登录' }).click()
+    await login(app).getByRole('button', { name: '一键登录' }).tap()
     const carrier = app.page.locator('.pv-onetap')
-    await carrier.getByRole('button', { name: '返回' }).click()
+    await carrier.getByRole('button', { name: '返回' }).tap()
     await expect(toast(app, '用户取消登录')).toBeVisible()
     await expect(carrier).toHaveCount(0)
     await app.expectRoute(LOGIN)
@@ -233,7 +233,7 @@ test.describe('carrier one-tap login', () => {
   test('with mobile data off the link is offered and a tap says why it cannot run', async ({ app }) => {
     await app.backend.control('onetap', { env: '600008' })
     await openLogin(app)
-    await login(app).getByRole('button', { name: '一键登录' }).click()
+    await login(app).getByRole('button', { name: '一键登录' }).tap()
     await expect(toast(app, '网络不可用，请确认开启SIM卡网络')).toBeVisible()
   })
 
@@ -249,7 +249,7 @@ test.describe('field messages', () => {
   test('a message that goes on blur does not move "获取验证码" away from the first tap', async ({ app }) => {
     await openLogin(app)
     const page = login(app)
-    await page.locator('.agreement__tick').click()
+    await page.locator('.agreement__tick').tap()
     const phone = page.locator('.login__phone')
     await phone.fill('138')
     await phone.blur()
@@ -259,7 +259,7 @@ test.describe('field messages', () => {
     const before = await button.boundingBox()
     await phone.fill(DEMO)
     // One press and release: the blur on the press takes the message away.
-    await button.click()
+    await button.tap()
     await expect(app.page.locator('.verify-popup')).toBeVisible()
     await expect(message).toHaveCount(0)
     expect(await button.boundingBox()).toEqual(before)

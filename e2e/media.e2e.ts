@@ -194,7 +194,7 @@ test.describe('scanner', () => {
     await openLoggedIn(app)
     const scanned = page.evaluate(() => window.$filters.doscanCode())
     await page.locator('.pv-scanner-text').fill('  PV-0002 ')
-    await page.locator('.pv-scanner-submit').click()
+    await page.locator('.pv-scanner-submit').tap()
     expect(await scanned).toBe('PV-0002')
   })
 
@@ -209,7 +209,7 @@ test.describe('scanner', () => {
         new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 1500)),
       ]),
     )
-    await page.locator('.pv-scanner-cancel').click()
+    await page.locator('.pv-scanner-cancel').tap()
     await expect(page.locator('.pv-scanner')).toHaveCount(0)
     expect(await outcome).toBe('pending')
   })
@@ -281,7 +281,7 @@ test.describe('stored files', () => {
     await app.open(await app.loginStorage())
     await app.expectRoute('pages/tabbar/shop')
     await expect(page.locator('[data-route="pages/tabbar/shop"] img').first()).toBeVisible()
-    await app.tab('消息').click()
+    await app.tab('消息').tap()
     await app.expectRoute('pages/tabbar/news')
     expect(violations).toEqual([])
   })

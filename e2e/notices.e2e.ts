@@ -35,12 +35,12 @@ test.describe('notice lists', () => {
     expect(before).toBeGreaterThan(0)
     await app.backend.control('fail', { mode: 'business', path: 'tmessage/readAll', message: '操作失败' })
     const readAll = page.getByRole('button', { name: '全部已读' })
-    await readAll.click()
+    await readAll.tap()
     await expect(app.toast()).toHaveText('操作失败')
     await expect(unreadDots).toHaveCount(before)
     await expect(readAll).not.toHaveClass(/info__readall--off/)
 
-    await readAll.click()
+    await readAll.tap()
     await expect(app.toast().filter({ hasText: '全部消息已读' })).toBeVisible()
     await expect(unreadDots).toHaveCount(0)
     await expect(readAll).toHaveClass(/info__readall--off/)
@@ -52,16 +52,16 @@ test.describe('notice lists', () => {
     await expect(page.locator('.info__title')).toHaveText('到店')
     const invitation = page.locator('.info__row', { hasText: '体重回访' })
     await expect(invitation.locator('.info__dot')).toBeVisible()
-    await invitation.click()
+    await invitation.tap()
     await expect(invitation.locator('.info__dot')).toHaveCount(0)
     const dialog = app.page.getByRole('dialog', { name: '到店邀约' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('本周想约您来店里做一次体重回访')
-    await dialog.getByRole('button', { name: '请几天假' }).click()
+    await dialog.getByRole('button', { name: '请几天假' }).tap()
     await expect(dialog).toBeHidden()
     const sheet = app.page.locator('.van-action-sheet')
     await expect(sheet).toContainText('请选择请假天数')
-    await sheet.getByText('3', { exact: true }).click()
+    await sheet.getByText('3', { exact: true }).tap()
     await expect(app.toast()).toHaveText('到店反馈成功')
     const stored = (await (await app.page.request.get(`${app.backend.url}/__fixture/feedback`)).json()) as Record<string, unknown>[]
     expect(stored).toEqual([expect.objectContaining({ msg_id: '9032', type: 3, remark: '请假3天', leave_days: '3', module: '体重回访' })])
@@ -73,11 +73,30 @@ test.describe('notice lists', () => {
 
   test('a meal notice opens its day on the diet page', async ({ app }) => {
     const page = await openNotices(app, 'typeIds=1&num=2')
-    await page.locator('.info__row', { hasText: '午餐提醒' }).click()
+    await page.locator('.info__row', { hasText: '午餐提醒' }).tap()
     await app.expectRoute('work_page/work/diet')
     const top = await app.page.evaluate(() =>
       (window as unknown as { $pages: { getCurrentPages(): { options: Record<string, string> }[] } }).$pages.getCurrentPages().at(-1)!.options,
     )
     expect(top).toEqual({ mealIds: '1', newDate: expect.stringMatching(/^\d{8}$/) })
   })
+})
+
+test('a long unbroken text of a notice wraps inside its card', async ({ app }) => {
+  const long = `地址：${'A1b2C3d4'.repeat(12)}`
+  await app.page.route('**/digitalcenter/tmessage/list', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { list: Record<string, unknown>[] } }
+    body.data.list[0] = { ...body.data.list[0], cmd: '001', message: long }
+    await route.fulfill({ response: res, json: body })
+  })
+  const page = await openNotices(app, 'typeIds=0&num=7')
+  const text = page.locator('.info__row').first().locator('.info__text')
+  await expect(text).toHaveText(long)
+  const card = await page.locator('.info__row').first().boundingBox()
+  const box = await text.boundingBox()
+  expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5)
+  // Every character is on the screen: the text breaks onto more lines instead of running off.
+  expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+  expect(box!.height).toBeGreaterThan(40)
 })

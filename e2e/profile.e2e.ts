@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, type App } from './fixtures'
 
@@ -15,9 +16,9 @@ async function openMeTab(app: App, loggedIn: boolean) {
   if (loggedIn) {
     const popup = app.page.locator('.champion__background')
     await expect(popup).toBeVisible()
-    await popup.click()
+    await popup.tap()
   }
-  await app.tab('我的').click()
+  await app.tab('我的').tap()
   await app.expectRoute('pages/tabbar/user')
 }
 
@@ -28,9 +29,9 @@ test.describe('me tab', () => {
     await expect(tab.locator('.me__name')).toHaveText('登录/注册')
     await expect(tab.locator('.me__hi')).toHaveText('Hi，欢迎来到Pelvano')
     await expect(tab.getByRole('button', { name: '登录', exact: true })).toBeVisible()
-    await tab.getByRole('button', { name: '服务记录' }).click()
+    await tab.getByRole('button', { name: '服务记录' }).tap()
     await expect(app.page.locator('.me__dialog')).toContainText('您暂未登录，是否前往登录')
-    await app.page.locator('.me__dialog .van-dialog__confirm').click()
+    await app.page.locator('.me__dialog .van-dialog__confirm').tap()
     await app.expectRoute('my_page/account/login')
   })
 
@@ -41,7 +42,7 @@ test.describe('me tab', () => {
     await expect(tab.locator('.me__name')).toHaveText('小林')
     await expect(tab.locator('.me__phone-text')).toHaveText('13800000000')
     await expect(tab.locator('.me__eye')).toHaveAttribute('data-eye', 'open')
-    await tab.locator('.me__phone').click()
+    await tab.locator('.me__phone').tap()
     await expect(tab.locator('.me__phone-text')).toHaveText('138 **** 0000')
     await expect(tab.locator('.me__eye')).toHaveAttribute('data-eye', 'closed')
 
@@ -50,17 +51,17 @@ test.describe('me tab', () => {
     await expect(meBadge(app)).toHaveText('1')
     await expect(meBadge(app)).toBeVisible()
 
-    await tab.getByRole('button', { name: /订制报告/ }).click()
+    await tab.getByRole('button', { name: /订制报告/ }).tap()
     await app.expectRoute('work_page/customized/index')
     await expect(meBadge(app)).toHaveCount(0)
-    await app.page.locator('.pv-page[data-route="work_page/customized/index"] .report__back').click()
+    await app.page.locator('.pv-page[data-route="work_page/customized/index"] .report__back').tap()
     await app.expectRoute('pages/tabbar/user')
     await expect(tab.locator('.me__dot')).toHaveCount(0)
 
     const token = (await app.storage<string>('token')) ?? ''
-    await tab.getByRole('button', { name: '退出登录' }).click()
+    await tab.getByRole('button', { name: '退出登录' }).tap()
     await expect(app.page.locator('.me__dialog')).toContainText('您确定要退出登录吗？')
-    await app.page.locator('.me__dialog .van-dialog__confirm').click()
+    await app.page.locator('.me__dialog .van-dialog__confirm').tap()
     await app.expectRoute('my_page/account/login')
     expect(await app.storage('token')).toBeUndefined()
     expect(await app.storage('EM_pv_u10086_TOKEN')).toBeUndefined()
@@ -77,10 +78,10 @@ test.describe('me tab', () => {
 test.describe('avatar', () => {
   test('a picture through the file chooser, cropped, uploaded and saved, then shown on the me tab', async ({ app }) => {
     await openMeTab(app, true)
-    await me(app).getByRole('button', { name: '头像' }).click()
+    await me(app).getByRole('button', { name: '头像' }).tap()
     await app.expectRoute('my_page/user/avatar')
     const chooser = app.page.waitForEvent('filechooser')
-    await app.page.getByRole('button', { name: '修改头像' }).click()
+    await app.page.getByRole('button', { name: '修改头像' }).tap()
     await (await chooser).setFiles(PHOTO)
     const cropper = app.page.locator('.pv-cropper')
     await expect(cropper).toBeVisible()
@@ -89,7 +90,7 @@ test.describe('avatar', () => {
     const box = (await frame.boundingBox())!
     expect(Math.round(box.width)).toBe(300)
     expect(Math.round(box.height)).toBe(300)
-    await cropper.getByRole('button', { name: '确定' }).click()
+    await cropper.getByRole('button', { name: '确定' }).tap()
     await expect(cropper).toHaveCount(0)
     await expect.poll(async () => ((await app.storage<{ icon: string }>('userInfo'))?.icon ?? '')).toContain('/oss/image/source/')
     const icon = (await app.storage<{ icon: string }>('userInfo'))!.icon
@@ -117,9 +118,9 @@ test.describe('avatar', () => {
     await app.backend.control('fail', { mode: 'business', path: 'tuser/modifyIcon', message: '头像保存失败' })
     await navigate(app, '/my_page/user/avatar')
     const chooser = app.page.waitForEvent('filechooser')
-    await app.page.getByRole('button', { name: '修改头像' }).click()
+    await app.page.getByRole('button', { name: '修改头像' }).tap()
     await (await chooser).setFiles(PHOTO)
-    await app.page.locator('.pv-cropper').getByRole('button', { name: '确定' }).click()
+    await app.page.locator('.pv-cropper').getByRole('button', { name: '确定' }).tap()
     await expect(app.toast()).toContainText('头像保存失败')
     expect((await app.storage<{ icon: string }>('userInfo'))?.icon).toBe('')
     await expect(app.page.locator('.avatar__img')).toHaveAttribute('src', /icon_user_girl/)
@@ -129,7 +130,7 @@ test.describe('avatar', () => {
 test.describe('store agreements', () => {
   test('the demo shop lists its agreements in force, the other shop none', async ({ app }) => {
     await openMeTab(app, true)
-    await me(app).getByRole('button', { name: '门店协议' }).click()
+    await me(app).getByRole('button', { name: '门店协议' }).tap()
     await app.expectRoute('my_page/set/cart')
     const page = app.page.locator('.pv-page[data-route="my_page/set/cart"]')
     await expect(page.locator('.cart__row:not(.cart__row--skeleton)')).toHaveCount(2)
@@ -139,11 +140,11 @@ test.describe('store agreements', () => {
     const sent = (await app.backend.requests('tprotocol/showList')).at(-1)!
     expect(sent.fields).toMatchObject({ shop_id: 301, shopId: 301, limit: 50, page: 1 })
 
-    await page.locator('.cart__shop').click()
+    await page.locator('.cart__shop').tap()
     const picker = app.page.getByRole('dialog', { name: '请选择门店' })
     await expect(picker).toBeVisible()
-    await picker.getByText('Pelvano 体重管理中心（徐汇店）').click()
-    await picker.locator('.van-picker__confirm').click()
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await picker.locator('.van-picker__confirm').tap()
     await expect(page.locator('.cart__shop-title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
     await expect(page.locator('.cart__empty')).toContainText('当前未与门店签订有效协议~')
     await expect(page.locator('.cart__empty img')).toBeVisible()
@@ -171,7 +172,7 @@ test.describe('about and feedback', () => {
   test('about shows a newer version announced through the control endpoint', async ({ app }) => {
     await openMeTab(app, false)
     await app.backend.control('version', { version: 1307, title: '1.3.7', type: 2 })
-    await me(app).getByRole('button', { name: '关于' }).click()
+    await me(app).getByRole('button', { name: '关于' }).tap()
     await app.expectRoute('my_page/set/suitcase')
     const page = app.page.locator('.pv-page[data-route="my_page/set/suitcase"]')
     await expect(page.locator('.about__name')).toHaveText('Pelvano')
@@ -182,36 +183,49 @@ test.describe('about and feedback', () => {
   test('feedback with pictures reports success and goes back', async ({ app }) => {
     await openMeTab(app, false)
     await navigate(app, '/my_page/set/suitcase')
-    await app.page.getByRole('button', { name: /意见反馈/ }).click()
+    await app.page.getByRole('button', { name: /意见反馈/ }).tap()
     await app.expectRoute('my_page/set/opinion')
     const page = app.page.locator('.pv-page[data-route="my_page/set/opinion"]')
-    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('button', { name: '提交' }).tap()
     await expect(app.toast()).toContainText('请选择问题类型')
-    await page.locator('.opinion__type').click()
+    await page.locator('.opinion__type').tap()
     const picker = app.page.getByRole('dialog', { name: '问题类型' })
-    await picker.getByText('使用建议').click()
-    await picker.locator('.van-picker__confirm').click()
+    await picker.getByText('使用建议').tap()
+    await picker.locator('.van-picker__confirm').tap()
     await expect(page.locator('.opinion__type')).toContainText('使用建议')
     await page.getByLabel('文字说明（必填）').fill('称重页面希望显示上周的体重')
     await expect(page.locator('.opinion__count').first()).toHaveText('13/200')
     for (let i = 0; i < 4; i++) {
       const chooser = app.page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: '添加图片' }).click()
+      await page.getByRole('button', { name: '添加图片' }).tap()
       await (await chooser).setFiles(PHOTO)
       await expect(page.locator('.opinion__thumb')).toHaveCount(i + 1)
     }
     await expect(page.locator('.opinion__thumb img').first()).toBeVisible()
-    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('button', { name: '提交' }).tap()
     await expect(app.page.getByText('正在提交...')).toBeVisible()
     await expect(app.toast()).toContainText('提交成功')
     await app.expectRoute('my_page/set/suitcase')
+  })
+
+  test('feedback refuses a file named .jpg that is no picture, and keeps the real one', async ({ app }) => {
+    await openMeTab(app, true)
+    await navigate(app, '/my_page/set/opinion')
+    await app.expectRoute('my_page/set/opinion')
+    const page = app.page.locator('.pv-page[data-route="my_page/set/opinion"]')
+    const chooser = app.page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') }, { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(PHOTO) }])
+    await expect(app.toast()).toContainText('图片无法读取，请换一张')
+    await expect(page.locator('.opinion__thumb')).toHaveCount(1)
+    expect(await page.locator('.opinion__thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
   test('a complaint shows the complaint types', async ({ app }) => {
     await openMeTab(app, true)
     await navigate(app, '/my_page/set/opinion?ids=1')
     await app.expectRoute('my_page/set/opinion')
-    await app.page.locator('.opinion__type').click()
+    await app.page.locator('.opinion__type').tap()
     const picker = app.page.getByRole('dialog', { name: '问题类型' })
     await expect(picker.getByText('辱骂')).toBeVisible()
     await expect(app.page.locator('[data-top="true"]')).toContainText('投诉举报')
@@ -232,13 +246,13 @@ test.describe('video page', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0.2)
     const close = app.page.getByRole('button', { name: '关闭' })
     await expect(close).toBeHidden({ timeout: 2000 })
-    await app.page.locator('.video-page').click({ position: { x: 200, y: 600 } })
+    await app.page.locator('.video-page').tap({ position: { x: 200, y: 600 } })
     await expect(close).toBeVisible()
     await app.page.waitForTimeout(4000)
     await expect(close).toBeVisible()
     await expect(close).toBeHidden({ timeout: 2500 })
-    await app.page.locator('.video-page').click({ position: { x: 200, y: 600 } })
-    await close.click()
+    await app.page.locator('.video-page').tap({ position: { x: 200, y: 600 } })
+    await close.tap()
     await app.expectRoute('pages/tabbar/user')
   })
 })

@@ -19,7 +19,7 @@ async function openLoggedIn(app: App, storage: Record<string, unknown> = {}) {
   await app.expectRoute('pages/tabbar/shop')
   const popup = tabPage(app).locator('.champion__background')
   await expect(popup).toBeVisible()
-  await popup.click()
+  await popup.tap()
   await expect(popup).toBeHidden()
 }
 
@@ -27,7 +27,7 @@ async function openLoggedIn(app: App, storage: Record<string, unknown> = {}) {
 async function typeScan(app: App, text: string) {
   await expect(app.page.locator('.pv-scanner')).toBeVisible()
   await app.page.locator('.pv-scanner-text').fill(text)
-  await app.page.locator('.pv-scanner-submit').click()
+  await app.page.locator('.pv-scanner-submit').tap()
 }
 
 test.describe('record tab, guest', () => {
@@ -42,13 +42,13 @@ test.describe('record tab, guest', () => {
     // The switches come without a session too: the plus icon shows.
     await expect(tab.locator('.uninavbar__plus')).toBeVisible()
 
-    await tab.locator('.meal').first().click()
+    await tab.locator('.meal').first().tap()
     const prompt = tab.locator('.shop__login')
     await expect(prompt).toContainText('您暂未登录，是否前往登录')
     // The kit's controls take the app's orange, not the kit's own blue loaded after the app's style.
     await expect(prompt.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(255, 122, 69)')
     expect(await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).toBe('#ff7a45')
-    await prompt.locator('.van-dialog__confirm').click()
+    await prompt.locator('.van-dialog__confirm').tap()
     await app.expectRoute('my_page/account/login')
   })
 
@@ -56,9 +56,9 @@ test.describe('record tab, guest', () => {
     await app.open()
     await app.expectRoute('pages/tabbar/shop')
     const tab = tabPage(app)
-    await tab.locator('.week').click()
+    await tab.locator('.week').tap()
     await expect(tab.locator('.shop__login')).toBeVisible()
-    await tab.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+    await tab.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
     await expect(tab.locator('.shop__login')).toBeHidden()
     await app.expectRoute('pages/tabbar/shop')
   })
@@ -83,16 +83,17 @@ test.describe('record tab, logged in', () => {
     await expect(tab.locator('.week__day[data-today="true"] .week__label')).toHaveText('今天')
     await expect(tab.locator('.banners__image')).toHaveCount(4)
 
-    // Unread notices of the server, plus the chat messages that arrive once the messaging login is through.
+    // Unread notices of the server, plus the unread chat messages the service counts once the messaging
+    // login is through (the seed has two of 李老师's), plus the ones that arrive after it.
     const badge = app.page.locator('.pv-tabbar-badge[data-tab-index="1"]')
     const notices = await app.page.evaluate(() => (window.$store as unknown as { msgNoReads: number }).msgNoReads)
     expect(notices).toBeGreaterThan(0)
-    await expect(badge).toHaveText(String(notices))
     await expect
       .poll(async () => ((await (await app.page.request.get(`${app.backend.url}/__fixture/im/sessions`)).json()) as { online: string[] }).online)
       .toContain('pv_u10086')
+    await expect(badge).toHaveText(String(notices + 2))
     await app.backend.control('im/send', { from: 'pv_s501', msg: '今天记得来店里称重哦' })
-    await expect(badge).toHaveText(String(notices + 1))
+    await expect(badge).toHaveText(String(notices + 3))
 
     // The popup was seen: the server is told once, and it does not come back.
     expect(await app.backend.requests('tuserracechampionship/doHead')).toHaveLength(1)
@@ -107,12 +108,12 @@ test.describe('record tab, logged in', () => {
     const tab = tabPage(app)
     expect(charts).toEqual([])
     await expect(tab.locator('.chart-view')).toHaveCount(0)
-    await tab.locator('.progress__toggle').click()
+    await tab.locator('.progress__toggle').tap()
     await expect(tab.locator('.chart-view canvas')).toBeVisible()
     expect(charts.length).toBeGreaterThan(0)
     expect(await app.storage('shopweightInfo')).toHaveLength(7)
     await page.waitForTimeout(600)
-    await tab.locator('.progress__toggle').click()
+    await tab.locator('.progress__toggle').tap()
     await expect(tab.locator('.chart-view')).toHaveCount(0)
   })
 
@@ -132,18 +133,18 @@ test.describe('record tab, logged in', () => {
     await expect(tab.locator('.meal[data-state="0"]')).toHaveCount(4)
     await page.waitForTimeout(800)
     await expect(app.toast()).toHaveCount(0)
-    await tab.locator('.progress__toggle').click()
+    await tab.locator('.progress__toggle').tap()
     await expect(tab.locator('.chart-view canvas')).toBeVisible()
   })
 
   test('switching shops changes the title and the agreement stage', async ({ app }) => {
     await openLoggedIn(app)
     const tab = tabPage(app)
-    await tab.locator('.uninavbar__shop').click()
+    await tab.locator('.uninavbar__shop').tap()
     const picker = tab.locator('.shop__picker')
     await expect(picker.locator('.van-picker__title')).toHaveText('请选择门店')
-    await picker.getByText('Pelvano 体重管理中心（徐汇店）').click()
-    await picker.locator('.van-picker__confirm').click()
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await picker.locator('.van-picker__confirm').tap()
     await expect(app.toast()).toContainText('已切换门店')
     await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
     await expect(tab.locator('.shop__phase')).toHaveAttribute('src', '/static/images/home/icon_phase5.png')
@@ -157,12 +158,12 @@ test.describe('scan to weigh', () => {
   test('the first scan goes through the notice; a scale code opens the scale page with c', async ({ app }) => {
     await openLoggedIn(app)
     const tab = tabPage(app)
-    await tab.locator('.uninavbar__plus').click()
-    await tab.getByText('扫码上秤').click()
+    await tab.locator('.uninavbar__plus').tap()
+    await tab.getByText('扫码上秤').tap()
     const notice = tab.locator('.scan-notice')
     await expect(notice).toContainText('扫描上称')
-    await notice.getByText('不再提示此信息').click()
-    await notice.getByText('去扫码').click()
+    await notice.getByText('不再提示此信息').tap()
+    await notice.getByText('去扫码').tap()
     await typeScan(app, scaleCode('PV3010001'))
     await app.expectRoute('work_page/second_level/scales')
     expect(await topOptions(app)).toMatchObject({ l: '1', c: 'PV3010001' })
@@ -174,8 +175,8 @@ test.describe('scan to weigh', () => {
   test('a code of another shop switches the shop first, silently', async ({ app }) => {
     await openLoggedIn(app, { isScan: true })
     const tab = tabPage(app)
-    await tab.locator('.uninavbar__plus').click()
-    await tab.getByText('扫码上秤').click()
+    await tab.locator('.uninavbar__plus').tap()
+    await tab.getByText('扫码上秤').tap()
     await typeScan(app, scaleCode('PV3020001'))
     await app.expectRoute('work_page/second_level/scales')
     expect(await topOptions(app)).toMatchObject({ l: '1', c: 'PV3020001' })
@@ -186,8 +187,8 @@ test.describe('scan to weigh', () => {
   test('a text that is no scale code gets the failure toast', async ({ app }) => {
     await openLoggedIn(app, { isScan: true })
     const tab = tabPage(app)
-    await tab.locator('.uninavbar__plus').click()
-    await tab.getByText('扫码上秤').click()
+    await tab.locator('.uninavbar__plus').tap()
+    await tab.getByText('扫码上秤').tap()
     await typeScan(app, `${LINKS_PAGE}?my_page/set/votes&query=${encodeURIComponent('rid=7&id=41&isvote=1')}`)
     await expect(app.toast()).toContainText('识别失败,请扫描门店内电子秤专属二维码')
     await app.expectRoute('pages/tabbar/shop')
@@ -203,11 +204,11 @@ test.describe('network banner', () => {
     await context.setOffline(true)
     const banner = page.getByRole('button', { name: '当前网络不可用，请检查你的网络设置' })
     await expect(banner).toBeVisible()
-    await banner.click()
+    await banner.tap()
     const sheet = page.getByRole('dialog', { name: '网络设置' })
     await expect(sheet).toBeVisible()
     await expect(sheet).toContainText('未连接')
-    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await sheet.getByRole('button', { name: '我知道了' }).tap()
     await expect(sheet).toHaveCount(0)
     await context.setOffline(false)
     expect(errors).toEqual([])

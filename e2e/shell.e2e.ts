@@ -24,11 +24,11 @@ test.describe('app shell', () => {
   test('switches tabs and keeps them alive', async ({ app }) => {
     await app.open()
     await app.expectRoute('pages/tabbar/shop')
-    await app.tab('消息').click()
+    await app.tab('消息').tap()
     await app.expectRoute('pages/tabbar/news')
-    await app.tab('我的').click()
+    await app.tab('我的').tap()
     await app.expectRoute('pages/tabbar/user')
-    await app.tab('记录').click()
+    await app.tab('记录').tap()
     await app.expectRoute('pages/tabbar/shop')
     await expect(app.page.locator('.pv-page[data-route="pages/tabbar/news"]')).toHaveCount(1)
   })
@@ -101,9 +101,10 @@ test.describe('requests', () => {
     const session = await app.loginStorage()
     await app.open(session)
     await app.expectRoute('pages/tabbar/shop')
-    await app.tab('我的').click()
+    await app.tab('我的').tap()
     await app.expectRoute('pages/tabbar/user')
-    await app.backend.control('fail', { mode: '8000', message: '登录已失效,请重新登录' })
+    // Only this call: a background call of the tab taking the failure would toast it a second time.
+    await app.backend.control('fail', { mode: '8000', message: '登录已失效,请重新登录', path: 'tuser/getUserInfo' })
     const failed = await page.evaluate(() =>
       window.$request.post('/digitalcenter/tuser/getUserInfo').then(
         () => false,
@@ -127,7 +128,7 @@ test.describe('requests', () => {
     expect(onRecordTab ?? null).toBeNull()
     await expect(app.toast()).toHaveCount(0)
 
-    await app.tab('我的').click()
+    await app.tab('我的').tap()
     await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
     await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
     await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
@@ -171,9 +172,9 @@ test.describe('on Android', () => {
     await app.open()
     await expect(page.locator('.pv-privacy-title')).toHaveText('用户协议和隐私政策概要')
     await expect(page.locator('.pv-page')).toHaveCount(0)
-    await page.locator('.pv-privacy-refuse').click()
+    await page.locator('.pv-privacy-refuse').tap()
     await expect(page.locator('.pv-privacy-title')).toHaveText('温馨提示')
-    await page.locator('.pv-privacy-accept').click()
+    await page.locator('.pv-privacy-accept').tap()
     await app.expectRoute('pages/tabbar/shop')
     await page.reload()
     await app.expectRoute('pages/tabbar/shop')

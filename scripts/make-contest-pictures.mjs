@@ -29,7 +29,8 @@ const person = (skin, shirt, wide) =>
   `<svg width="330" height="480" viewBox="0 0 330 480"><rect width="330" height="480" fill="#F4F1EC"/><circle cx="165" cy="130" r="62" fill="${skin}"/><path d="M165 60q-70 0-66 80q10-50 66-50t66 50q4-80-66-80z" fill="#3A2A20"/>
    <path d="M${165 - wide} 480q0-230 ${wide}-230t${wide} 230z" fill="${shirt}"/></svg>`
 const photo = (label, skin, shirt, wide) => box(330, 480, '', person(skin, shirt, wide) + text(label, 'left:16px;top:16px;padding:4px 14px;border-radius:16px;background:rgba(0,0,0,.45);color:#fff;font-size:22px'))
-const prize = (glyph, bg) => box(160, 160, `border-radius:24px;background:${bg}`, text(glyph, 'left:0;top:34px;width:160px;text-align:center;font-size:80px'))
+// A character of the CJK font: the system Chromium has no colour emoji font, and an emoji would bake a missing-glyph box in.
+const prize = (glyph, bg, ink) => box(160, 160, `border-radius:24px;background:${bg}`, text(glyph, `left:0;top:32px;width:160px;text-align:center;font-size:80px;line-height:96px;font-weight:700;color:${ink}`))
 const poster = box(750, 1344, 'background:linear-gradient(180deg,#FF9A62,#FF5E3A 45%,#FFF1E8 45%)',
   dots(16, 'rgba(255,255,255,.15)') +
   text('减重锦标赛', 'left:0;right:0;top:150px;text-align:center;color:#fff;font-weight:700;font-size:86px;letter-spacing:10px') +
@@ -68,8 +69,9 @@ people.forEach(([s1, c1, w1, s2, c2, w2], i) => {
     pictures.push({ out: `${HOST}${dir}after_${i + 1}.jpg`, w: 330, h: 480, html: photo('减重后', s2, c2, w2) })
   }
 })
-;[['🥤', '#FFF1E6'], ['⚖️', '#EAF7EE'], ['⌚', '#ECEFFD'], ['🧘', '#FDEEF4'], ['🎁', '#FFF7D6'], ['🎟️', '#E6F7FF']].forEach(([g, bg], i) =>
-  pictures.push({ out: `${HOST}contest/prize_${i + 1}.png`, w: 160, h: 160, html: prize(g, bg) }),
+// Each picture stands for several prizes, so a general sign of a prize rather than the thing itself.
+;[['礼', '#FFF1E6', '#FF6A3D'], ['奖', '#EAF7EE', '#27A35A'], ['福', '#ECEFFD', '#4B6FE0'], ['喜', '#FDEEF4', '#D6457A'], ['赢', '#FFF7D6', '#D48806'], ['惠', '#E6F7FF', '#1677C8']].forEach(([g, bg, ink], i) =>
+  pictures.push({ out: `${HOST}contest/prize_${i + 1}.png`, w: 160, h: 160, html: prize(g, bg, ink) }),
 )
 
 await withBrowser(async (browser) => {

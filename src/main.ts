@@ -5,6 +5,7 @@ import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
 import { platform, publishGlobal } from './platform'
+import { preloadUiKit } from './platform/ui'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
 import './styles/base.css'
@@ -22,7 +23,7 @@ app.config.globalProperties.$mqtturl1 = `wxs://${config.mqttHost}/webws/mqtt`
 app.config.globalProperties.$mqtturl2 = `tcp://${config.mqttHost}`
 
 // 3. The app-wide store, then the small stores (Pinia creates each on first use), then the UI kit, whose pieces
-// each page imports itself (the shared toasts and dialogs load on first use).
+// each page imports itself (the shared toasts and dialogs load after the first paint).
 const pinia = createPinia()
 app.use(pinia)
 const store = useAppStore(pinia)
@@ -43,5 +44,7 @@ platform.device.onExitApp?.(() => {
 })
 
 app.mount('#app')
+// Toasts and dialogs must be there before the line can drop: loaded right after the first paint.
+preloadUiKit()
 // Notifications go through the service worker, registered once the first screen is up.
 platform.notify.start()

@@ -1,11 +1,13 @@
 // App-wide events between pages that do not know each other: the contest
 // pages announce a vote or a share, the web-page bridge and the contest home
-// wait for them.
+// wait for them; the end of a session reaches the pages that show the user's data.
 
 export interface AppEvents {
   /** A successful vote; may carry the entry it concerns. */
   vote: unknown
   share: undefined
+  /** The session ended (the login page opened over it, an account cancelled): pages drop the user's rows. */
+  sessionEnd: undefined
 }
 
 type Listener<T> = (payload: T) => void

@@ -6,6 +6,7 @@ import { imLoginApis } from '@/im/session'
 import { MY_USERNAME_KEY } from '@/im/constants'
 import { useConversationStore, useInformStore, useLoginStore, useMessageStore } from '@/im/stores'
 import { clearUnread, type AppStore } from '@/app/store'
+import { emit } from '@/app/events'
 
 /** ms after the page is ready before the messaging session is reset a second time. */
 export const SECOND_RESET_MS = 500
@@ -17,6 +18,7 @@ export function endAppSession(store: Pick<AppStore, 'setchatNoRead' | 'setmsgNoR
   platform.storage.set('isgetHome', true)
   platform.storage.set('isgetNew', true)
   platform.push.clearNotifications()
+  emit('sessionEnd')
 }
 
 /** Closes the messaging session and, on the next turn, empties its four stores (groups and contacts stay). */

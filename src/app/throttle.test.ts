@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createThrottle, resetKeyedThrottles, throttle, throttleByKey } from './throttle'
+import { createThrottle, oneAtATime, resetKeyedThrottles, throttle, throttleByKey } from './throttle'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -68,5 +68,22 @@ describe('throttleByKey', () => {
     expect(throttleByKey('k', () => calls.push('third'), 300, { leading: false })).toBe(true)
     vi.advanceTimersByTime(300)
     expect(calls).toEqual(['first', 'third'])
+  })
+})
+
+describe('oneAtATime', () => {
+  it('drops calls while one is pending, takes the next once it settled, failed or not', async () => {
+    let release!: (v: string) => void
+    const fn = vi.fn((x: string) => (x === 'bad' ? Promise.reject(new Error('no')) : new Promise<string>((r) => (release = r))))
+    const once = oneAtATime(fn)
+    const first = once('a')
+    expect(await once('b')).toBeUndefined()
+    release('done')
+    expect(await first).toBe('done')
+    await expect(once('bad')).rejects.toThrow('no')
+    const third = once('c')
+    release('again')
+    expect(await third).toBe('again')
+    expect(fn.mock.calls).toEqual([['a'], ['bad'], ['c']])
   })
 })

@@ -68,3 +68,21 @@ export function resetKeyedThrottles(): void {
   for (const w of windows.values()) if (w.timer) clearTimeout(w.timer)
   windows.clear()
 }
+
+/**
+ * `fn` run one call at a time: a call while the last one is still pending is
+ * dropped and answers undefined. A tap that posts sends one request, however
+ * long the reply takes.
+ */
+export function oneAtATime<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined> {
+  let busy = false
+  return async (...args: A) => {
+    if (busy) return undefined
+    busy = true
+    try {
+      return await fn(...args)
+    } finally {
+      busy = false
+    }
+  }
+}

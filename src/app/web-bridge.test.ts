@@ -51,6 +51,8 @@ describe('trust', () => {
     ['toroom', { action: 'toroom', hxuser: { im_id: 'pv_s9', realname: '王' } }],
     ['toLogin', { action: 'toLogin' }],
     ['tovote', { action: 'tovote', voteuser: { id: 3 } }],
+    // No sheet asks first: a page elsewhere would drop files into the album unasked.
+    ['setSave', { action: 'setSave', save: { baseURL: 'iVBORw0KGgo=' } }],
   ]
   it.each(cases)('%s is served to the maker’s page only', async (action, msg) => {
     fakes.location.nextPlace({ name: 'x', address: '', latitude: 1, longitude: 2 })
@@ -63,13 +65,13 @@ describe('trust', () => {
     expect(fakes.pages.callsOf('reLaunch')).toEqual([])
     expect(fakes.location.requests).toEqual([])
     expect(fakes.location.chooserOpens).toEqual([])
+    expect(fakes.album.saved).toEqual([])
     expect((TRUSTED_ONLY as readonly string[]).includes(action)).toBe(true)
   })
 
   it.each([
     ['openLocation', { action: 'openLocation', params: { latitude: 1, longitude: 2 } }, 'openLocationCallback'],
     ['getShare', { action: 'getShare', share: { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://a.example' } }, 'shareCallback'],
-    ['setSave', { action: 'setSave', save: { baseURL: 'iVBORw0KGgo=' } }, 'saveCallback'],
   ])('%s is served to any page, answered to that page’s origin', async (action, msg, callback) => {
     await post(msg, OTHER)
     expect(answers).toEqual([{ origin: OTHER, name: callback, arg: {} }])

@@ -1,9 +1,10 @@
 // The web-page bridge: what the web view's page may ask of the app, and how
 // the app answers. The page's origin decides what it is served: actions that
 // read or change the user's data (the session, the position, the chat
-// cards, the login page, the vote hand-over) and navigation into the app go
-// only to the maker's own origins; actions the user confirms in a sheet
-// (share, save a picture, open a map, open a mini-program) go to any page.
+// cards, the login page, the vote hand-over, a picture saved without a
+// sheet) and navigation into the app go only to the maker's own origins;
+// actions the user confirms in a sheet (share, open a map, open a
+// mini-program) go to any page.
 import { platform } from '@/platform'
 import type { WebCallback } from '@/platform/webview'
 import type { WechatShareOptions, MiniProgramTarget } from '@/platform/wechat'
@@ -14,8 +15,8 @@ import { routes } from './routes'
 
 export type Answer = (origin: string, name: WebCallback, arg: unknown) => void
 
-export const TRUSTED_ONLY = ['tokenLogin', 'getLocation', 'chooseLocation', 'toroom', 'toLogin', 'tovote'] as const
-export const ANY_PAGE = ['openLocation', 'getShare', 'toAgreement', 'toShare', 'setSave', 'launchMiniProgram'] as const
+export const TRUSTED_ONLY = ['tokenLogin', 'getLocation', 'chooseLocation', 'toroom', 'toLogin', 'tovote', 'setSave'] as const
+export const ANY_PAGE = ['openLocation', 'getShare', 'toAgreement', 'toShare', 'launchMiniProgram'] as const
 export type BridgeAction = (typeof TRUSTED_ONLY)[number] | (typeof ANY_PAGE)[number]
 
 // Keys that would reach an object's prototype instead of the map.

@@ -46,4 +46,17 @@ describe('shop-visit answers', () => {
     expect(await arrivalFeedback(1, '20240306', '', 1)).toBe(false)
     expect(f.ui.toasts.map((t) => t.title)).not.toContain('到店反馈成功')
   })
+
+  it('a second tap while the first answer is on its way sends nothing', async () => {
+    const release = f.http.defer()
+    const first = arrivalFeedback(1, '20240306', '', 1)
+    expect(await arrivalFeedback(1, '20240306', '', 1)).toBe(false)
+    release({ statusCode: 200, data: { status: 'success', message: '', data: null }, errMsg: 'request:ok' })
+    expect(await first).toBe(true)
+    expect(f.http.requests).toHaveLength(1)
+    // Once answered, the next tap is a new answer.
+    f.http.ok({})
+    expect(await arrivalFeedback(1, '20240306', '', 1)).toBe(true)
+    expect(f.http.requests).toHaveLength(2)
+  })
 })

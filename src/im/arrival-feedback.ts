@@ -2,6 +2,7 @@
 // reminder: at what part of the day, tomorrow, or a leave of some days.
 import { platform } from '@/platform'
 import { apiSaveOrUpdateFeedback } from '@/app/api'
+import { oneAtATime } from '@/app/throttle'
 import { isCompactDay } from './reminder'
 
 export type ArrivalChoice = 0 | 1 | 2
@@ -23,9 +24,16 @@ async function pick(title: string, itemList: string[]): Promise<number | undefin
 
 /**
  * Asks what is needed for the choice and posts the answer; resolves true once
- * the server stored it. An invitation without a real day sends nothing.
+ * the server stored it. An invitation without a real day sends nothing, and
+ * neither does a tap while an answer is still being asked or sent.
  */
 export async function arrivalFeedback(choice: ArrivalChoice, day: unknown, module: unknown, msgId: string | number): Promise<boolean> {
+  return (await answerOnce(choice, day, module, msgId)) ?? false
+}
+
+const answerOnce = oneAtATime(answer)
+
+async function answer(choice: ArrivalChoice, day: unknown, module: unknown, msgId: string | number): Promise<boolean> {
   if (!isCompactDay(day)) return false
   const base = { module, msg_id: msgId, flow_date: `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}` }
   let answer: Parameters<typeof apiSaveOrUpdateFeedback>[0]

@@ -95,9 +95,59 @@ describe('history pages', () => {
       await expect(p).rejects.toBeInstanceOf(ImError)
       expect(stored(KEY)).toEqual([])
     } else {
-      await expect(p).resolves.toEqual({ messages: expect.any(Array), more: true })
+      await expect(p).resolves.toEqual({ messages: expect.any(Array), more: true, failed: true })
       expect(ids((await p).messages)).toEqual(expected)
     }
+  })
+})
+
+describe('what the service says of its messages', () => {
+  const { fetchHistoryMessagesFromServer: page, sendDisplayMessages } = emMessages()
+
+  it('keeps the read state the service gives, and sets none where it gives none', async () => {
+    const own = (n: number, read?: boolean) => msg(n, { from: ME, to: PEER, ...(read === undefined ? {} : { read }) })
+    f.im.historyReplies.push({ cursor: '', messages: [own(1, true), own(2, false), msg(3, { read: true }), own(4)].reverse() })
+    const r = await page({ targetId: PEER, cursor: -1, chatType: 'singleChat' })
+    const marks = [...r.messages].reverse().map((m) => [m.id, m.isPeerRead, 'read' in m])
+    expect(marks).toEqual([
+      ['m1', 2, false],
+      ['m2', 1, false],
+      ['m3', 2, false],
+      ['m4', undefined, false],
+    ])
+    expect(cache().map((m) => m.isPeerRead)).toEqual([2, 1, 2, undefined])
+  })
+
+  it('dates a sent message by the service, also with the phone 30 minutes slow', async () => {
+    const serverNow = 1_700_000_600_000
+    f.im.sendImMessage = async (m) => ({ localMsgId: m.id, serverMsgId: 'srv-9', serverTime: serverNow })
+    const created = f.im.createImMessage.bind(f.im)
+    f.im.createImMessage = (record) => ({ ...created(record), time: serverNow - 30 * 60_000 })
+    useMessageStore().updateMessageCollection(PEER, msg(1, { time: serverNow - 1000 }))
+    await sendDisplayMessages({ type: 'txt', msg: '收到', to: PEER, chatType: 'singleChat' })
+    expect(useMessageStore().messageCollection[PEER]?.map((m) => [m.id, m.time])).toEqual([
+      ['m1', serverNow - 1000],
+      ['srv-9', serverNow],
+    ])
+    expect(useConversationStore().conversationList[0]?.time).toBe(serverNow)
+  })
+
+  it('keeps the order of arrival when older history comes in, whatever the times say', async () => {
+    // A reply sent with a slow phone clock before its time came from the service.
+    const question = msg(50, { time: 1_700_000_600_000 })
+    const reply = msg(51, { from: ME, to: PEER, time: 1_700_000_600_000 - 30 * 60_000 })
+    f.storage.set(KEY, [question, reply])
+    f.im.historyReplies.push({ cursor: '', messages: range(1, 3).reverse() })
+    await page({ targetId: PEER, cursor: -1, chatType: 'singleChat' })
+    expect(ids(cache())).toEqual(['m1', 'm2', 'm3', 'm50', 'm51'])
+  })
+
+  it('a channel ack marks the cache, not the messages the store holds: a reminder shown is still unread', () => {
+    const messages = useMessageStore()
+    messages.updateMessageCollection(PEER, msg(1, { type: 'custom', customExts: { msgType: 2 } }))
+    emConversation().sendChannelAck(PEER)
+    expect(cache()[0]?.isPeerRead).toBe(2)
+    expect(messages.messageCollection[PEER]?.[0]?.isPeerRead).toBe(1)
   })
 })
 

@@ -7,7 +7,7 @@ import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
-import { sinceDeletion } from './deleted'
+import { deletionDone, pendingDeletions, sinceDeletion } from './deleted'
 
 /** Messages of one history page the list shows at a time. */
 export const HISTORY_PAGE = 20
@@ -36,7 +36,25 @@ function fetchConversationFromServer(): Promise<ImConversationPage> {
 
 function removeConversationFromServer(channel: string, chatType: string = ChatKind.SINGLE_CHAT, deleteRoam = false): Promise<void> | undefined {
   if (!channel) return undefined
-  return platform.im.deleteImConversation({ channel, chatType, deleteRoam })
+  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel))
+}
+
+/** Deletions the service failed earlier are asked again (at login), each until it succeeds. */
+export function retryPendingDeletions(): void {
+  for (const [channel, chatType] of Object.entries(pendingDeletions())) {
+    removeConversationFromServer(channel, chatType, true)?.catch(() => {})
+  }
+}
+
+/** At login the service's list is the truth: it is merged with what arrived since. */
+export async function syncConversationList(): Promise<void> {
+  try {
+    const page: unknown = await fetchConversationFromServer()
+    const data = isRecord(page) ? page.data : undefined
+    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos])
+  } catch {
+    // The stored list stands until the next login or the messages tab's fetch.
+  }
 }
 
 /** The whole conversation is read: the peer hears it, and the cached peer messages are marked. */
@@ -99,25 +117,38 @@ export interface HistoryResult {
   messages: ImMessage[]
   /** false only once the service said that nothing older exists */
   more: boolean
+  /** the service could not be asked: the page holds only what the cache had */
+  failed?: boolean
 }
 
 const timeOf = (m: ImMessage) => (typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : 0)
 
 /**
- * Files older messages from the service into the cache by id, oldest first.
- * Read, merge and write happen in one step, so a message filed meanwhile stays.
+ * Files older messages from the service into the cache by id, oldest first,
+ * as one block in the order they came: no sort by time, which a phone clock
+ * that is off would make wrong, and what the cache held keeps its order.
+ * Asked from the cache's oldest message, the block goes in front; asked from
+ * a message only memory holds, before the first cached message that is newer
+ * than the block. Read, merge and write happen in one step, so a message filed
+ * meanwhile stays.
  */
-function mergeIntoCache(key: string | undefined, older: readonly ImMessage[]): ImMessage[] {
+function mergeIntoCache(key: string | undefined, older: readonly ImMessage[], inFront: boolean): ImMessage[] {
   const list = key ? readRendered(key) : []
   const held = new Set(list.map((m) => m.id))
-  const fresh = older.filter((m) => !held.has(m.id)).map((m) => ({ ...m, isPeerRead: m.isPeerRead ?? 1 }))
+  const fresh = older.filter((m) => !held.has(m.id)).reverse()
   if (fresh.length === 0) return list
-  // Stable: equal times keep the order they had.
-  const merged = [...fresh.reverse(), ...list].map((m, i) => ({ m, i }))
-  merged.sort((a, b) => timeOf(a.m) - timeOf(b.m) || a.i - b.i)
-  const out = merged.map((x) => x.m)
+  const newest = Math.max(...fresh.map(timeOf))
+  const at = inFront ? 0 : list.findIndex((m) => timeOf(m) > newest)
+  const out = at < 0 ? [...list, ...fresh] : [...list.slice(0, at), ...fresh, ...list.slice(at)]
   if (key) writeRendered(key, out)
   return out
+}
+
+/** The read state the service gives a message (`read`), as the app marks it; none when it gives none. */
+function withReadState(m: ImMessage): ImMessage {
+  const { read, ...rest } = m
+  if (typeof rest.isPeerRead === 'number' || typeof read !== 'boolean') return rest as ImMessage
+  return { ...rest, isPeerRead: read ? 2 : 1 } as ImMessage
 }
 
 async function askService(targetId: string, cursor: string | number, chatType: string) {
@@ -130,11 +161,17 @@ async function askService(targetId: string, cursor: string | number, chatType: s
   })
   const all = Array.isArray(page?.messages) ? page.messages : []
   // Nothing from before the user deleted the conversation comes back.
-  const messages = sinceDeletion(targetId, all)
+  const messages = sinceDeletion(targetId, all).map(withReadState)
   return { messages, more: all.length >= SERVICE_PAGE && messages.length === all.length }
 }
 
-const pageBefore = (list: readonly ImMessage[], end: number) => list.slice(Math.max(end - HISTORY_PAGE, 0), end).reverse()
+// Copies: the cache's records are marked by acknowledgements of their own (a channel ack marks the
+// cache only), which must not reach the messages the list holds.
+const pageBefore = (list: readonly ImMessage[], end: number) =>
+  list
+    .slice(Math.max(end - HISTORY_PAGE, 0), end)
+    .reverse()
+    .map((m) => ({ ...m }))
 
 /**
  * Up to 20 messages older than the cursor, newest first. They come from the
@@ -154,8 +191,8 @@ async function fetchHistoryMessagesFromServer(query: HistoryQuery): Promise<Hist
   if (hasCursor && at < 0) {
     // The cursor lives in memory only: the service knows what lies before it.
     const answer = await askService(targetId, cursor, chatType)
-    mergeIntoCache(key, answer.messages)
-    return { messages: answer.messages.slice(0, HISTORY_PAGE), more: answer.more || answer.messages.length > HISTORY_PAGE }
+    mergeIntoCache(key, answer.messages, false)
+    return { messages: answer.messages.slice(0, HISTORY_PAGE).map((m) => ({ ...m })), more: answer.more || answer.messages.length > HISTORY_PAGE }
   }
 
   const cached = pageBefore(cache, at)
@@ -166,10 +203,10 @@ async function fetchHistoryMessagesFromServer(query: HistoryQuery): Promise<Hist
   try {
     answer = await askService(targetId, from, chatType)
   } catch (err) {
-    if (cached.length > 0) return { messages: cached, more: true }
+    if (cached.length > 0) return { messages: cached, more: true, failed: true }
     throw err
   }
-  const merged = mergeIntoCache(key, answer.messages)
+  const merged = mergeIntoCache(key, answer.messages, true)
   const end = hasCursor ? merged.findIndex((m) => m.id === cursor) : merged.length
   // Without a cache to hold them (no own name stored) the answer itself is the page.
   if (!key) return { messages: answer.messages.slice(0, HISTORY_PAGE), more: answer.more || answer.messages.length > HISTORY_PAGE }
@@ -219,6 +256,8 @@ async function sendDisplayMessages(record: ImOutgoingRecord): Promise<ImSendResu
   const result = await platform.im.sendImMessage(message)
   // Without a server id the local one stays.
   if (result && text(result.serverMsgId)) message.id = text(result.serverMsgId)
+  // The service's clock orders the chat; the phone's may be off.
+  if (result && typeof result.serverTime === 'number' && Number.isFinite(result.serverTime) && result.serverTime > 0) message.time = result.serverTime
   const filed = { ...message } as unknown as ImMessage
   if (conversation) {
     useMessageStore().updateMessageCollection(conversation, filed)

@@ -5,7 +5,10 @@ describe('reminder arrays', () => {
   it.each([
     ['a list', ['a'], ['a']],
     ['JSON text of a list', '["a",1]', ['a', 1]],
-    ['JSON text of something else', '{"a":1}', []],
+    ['JSON text of an object', '{"a":1}', []],
+    ['JSON text of a string', '"hello"', undefined],
+    ['JSON text of a number', '123', undefined],
+    ['JSON text of null', 'null', undefined],
     ['text that does not parse', '[oops', undefined],
     ['a number', 4, undefined],
   ])('reads %s', (_n, input, expected) => {
@@ -24,6 +27,13 @@ describe('reminder arrays', () => {
     ['an unknown kind', { cmd: '001' }, meal, { title: '', day: '' }],
   ])('takes the positions of %s', (_n, kind, list, expected) => {
     expect(readReminder(kind, list)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a number', 7],
+    ['a text', '体测'],
+  ])('passes a visit module that is %s on unchanged', (_n, module) => {
+    expect(readReminder({ cmd: '007' }, ['7', '邀约到店', '来店', '20240306', '', module]).module).toBe(module)
   })
 
   it.each([

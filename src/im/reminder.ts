@@ -4,16 +4,18 @@
 import { tryParseJson } from '@/app/json'
 
 /**
- * The list in `text` (a list, or JSON text of one). JSON text that holds no
- * list reads as an empty list (no title, day or meal); undefined when `text`
- * is no list and does not parse.
+ * The list in `text` (a list, or JSON text of one). JSON text of an object
+ * reads as an empty list (no title, day or meal); undefined when `text` is no
+ * list and does not parse to a list or an object ("hello", 123, null): such a
+ * body is plain text.
  */
 export function readReminderArray(text: unknown): unknown[] | undefined {
   if (Array.isArray(text)) return text
   if (typeof text !== 'string') return undefined
   const parsed = tryParseJson(text)
   if (!parsed.ok) return undefined
-  return Array.isArray(parsed.value) ? parsed.value : []
+  if (Array.isArray(parsed.value)) return parsed.value
+  return typeof parsed.value === 'object' && parsed.value !== null ? [] : undefined
 }
 
 /** Positions read per kind; -1 where the kind carries nothing. */
@@ -72,7 +74,8 @@ export interface Reminder {
   day: string
   /** diet page meal index 0 to 3 ("" for kinds without a meal) */
   mealIndex: number | ''
-  module: string
+  /** a shop visit's module as the array holds it: sent back unchanged */
+  module: unknown
 }
 
 /** What a reminder array says for its kind; a missing list or kind reads as empty fields. */
@@ -85,7 +88,7 @@ export function readReminder(kind: ReminderKind, list: readonly unknown[] | unde
     text: textAt(l, at.text),
     day: textAt(l, at.day),
     mealIndex: at.meal < 0 ? '' : mealIndexAt(l, at.meal),
-    module: textAt(l, at.module),
+    module: at.module < 0 ? '' : (l[at.module] ?? ''),
   }
 }
 

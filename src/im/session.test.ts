@@ -126,6 +126,22 @@ describe('startImSession', () => {
     expect(f.ui.loadingShown).toBe(false)
   })
 
+  it('on connect merges the service\'s list over the stored one and asks a failed deletion again', async () => {
+    loggedInStorage()
+    const stale = { channel_id: STAFF, chatType: 'singleChat', unread_num: 2, time: 100, lastMessage: { id: 'old', from: STAFF, to: ME, chatType: 'singleChat', type: 'txt', time: 100 } }
+    f.storage.set(`${ME}hxchatList`, [stale])
+    f.storage.set(`${ME}chatDeletePending`, { pv_s502: 'singleChat' })
+    f.im.conversations = {
+      data: { channel_infos: [{ channel_id: `k_${STAFF}@im.pelvano.example`, unread_num: 4, lastMessage: { id: 'new', from: STAFF, to: ME, chatType: 'singleChat', type: 'txt', time: 900 } }] },
+    }
+    startImSession()
+    await imLoginApis.loginWithAccessToken(ME, 'im-token')
+    await vi.runOnlyPendingTimersAsync()
+    expect(useConversationStore().conversationList.map((e) => [e.channel_id, e.unread_num, e.lastMessage.id])).toEqual([[STAFF, 4, 'new']])
+    expect(f.im.calls).toContainEqual({ op: 'deleteImConversation', options: { channel: 'pv_s502', chatType: 'singleChat', deleteRoam: true } })
+    expect(f.storage.get(`${ME}chatDeletePending`)).toEqual({})
+  })
+
   it('keeps a known loginUserId but drops the other base infos on connect', async () => {
     loggedInStorage()
     startImSession()

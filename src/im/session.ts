@@ -14,6 +14,7 @@ import {
 import { chatListKey, imTokenKey } from './constants'
 import { resolveChannelId } from './channel'
 import { storedImUser } from './cache'
+import { retryPendingDeletions, syncConversationList } from './operations'
 import {
   useContactsStore,
   useConversationStore,
@@ -231,6 +232,9 @@ export function startImSession(): void {
       login.setLoginUserBaseInfos({ loginUserId })
       login.setLoginStatus(true)
       platform.ui.hideLoading()
+      // The stored list may be old: the service's counts and last messages are the truth.
+      void syncConversationList()
+      retryPendingDeletions()
     } else if (kind === 'disconnected') {
       if (login.loginStatus) actionEMReconnect()
       else closeImConnection()

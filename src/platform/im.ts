@@ -233,6 +233,8 @@ export interface ImOutgoingMessage extends ImOutgoingRecord {
 export interface ImSendResult {
   localMsgId: string
   serverMsgId: string
+  /** ms, when the service took the message, if it says */
+  serverTime?: number
 }
 
 export interface ImFacet {
@@ -695,7 +697,8 @@ export function createWebIm(options: ImClientOptions, env: ImSocketEnv = browser
       const { id: _local, from: _from, ...wire } = message
       const data = await sessionRequest('send', { message: wire })
       const serverMsgId = isRecord(data) ? str(data.id) : ''
-      return { localMsgId: message.id, serverMsgId }
+      const time = isRecord(data) ? data.time : undefined
+      return typeof time === 'number' && Number.isFinite(time) ? { localMsgId: message.id, serverMsgId, serverTime: time } : { localMsgId: message.id, serverMsgId }
     },
   }
   return facet

@@ -10,6 +10,7 @@
 // native views drawn above the web view. In a browser they are plain DOM laid
 // over the app column.
 import { platform } from './index'
+import { MAX_APP_WIDTH } from './rpx'
 
 /** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
 export type NotificationPermissionState = 'authorized' | 'denied' | 'not determined' | 'unsupported'
@@ -79,8 +80,8 @@ export interface NotifyFacet {
   /** Sets up the app's notifications (the service worker) once the first screen has loaded. */
   start(): void
   permission(): NotificationPermissionState
-  /** The app's own settings screen, where the user allows notifications. */
-  openAppSettings(): void
+  /** The app's own settings screen, where the user allows notifications; settles once the user has answered it (never rejects). */
+  openAppSettings(): Promise<void>
   /** Shows a notification; a tap on it reaches the listeners of onTap. */
   show(notification: SystemNotification): void
   /** Removes every notification of the app. */
@@ -92,7 +93,6 @@ export interface NotifyFacet {
 }
 
 const OVERLAY_ROOT_ID = 'pv-overlay-views'
-const APP_COLUMN_MAX = 450
 
 function css(v: OverlayLength): string {
   return typeof v === 'number' ? `${v}px` : v
@@ -104,7 +104,7 @@ function overlayRoot(): HTMLElement {
     root = document.createElement('div')
     root.id = OVERLAY_ROOT_ID
     // Same column as the page host, so a desktop window shows it as on a phone.
-    root.style.cssText = `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${APP_COLUMN_MAX}px;pointer-events:none;z-index:3000`
+    root.style.cssText = `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${MAX_APP_WIDTH}px;pointer-events:none;z-index:3000`
     document.body.appendChild(root)
   }
   return root
@@ -303,20 +303,20 @@ export function createWebNotify(): NotifyFacet {
       return 'not determined'
     },
 
-    openAppSettings() {
+    async openAppSettings() {
       // A page cannot open the browser's site settings; it can only ask once, or explain.
       if (hasNotificationApi() && Notification.permission === 'default') {
-        void Notification.requestPermission().catch(() => {})
+        await Notification.requestPermission().catch(() => {})
         return
       }
-      void platform.ui.showModal({
+      await platform.ui.showModal({
           title: '通知设置',
           content: hasNotificationApi()
             ? '请在浏览器地址栏左侧的网站设置中，把本站的“通知”设为允许。'
             : '当前浏览器不支持通知，请使用系统浏览器打开。',
           showCancel: false,
           confirmText: '知道了',
-        })
+        }).catch(() => {})
     },
 
     show(notification) {
@@ -359,7 +359,7 @@ export function createWebNotify(): NotifyFacet {
     },
 
     overlayArea() {
-      return { width: Math.min(window.innerWidth, APP_COLUMN_MAX), height: window.innerHeight }
+      return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight }
     },
 
     createOverlayView(options) {

@@ -1,5 +1,6 @@
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, watch } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageEntry } from './pages/hooks'
+import type { PageEntry } from './pages/types'
 import { activeShare, type PageShareHandlers, type ShareHandler } from './share-registry'
 import { platform } from './index'
 
@@ -43,27 +44,49 @@ function register(target: 'chat' | 'timeline', handler: ShareHandler): void {
     console.warn('[share] page-share hooks must be called in a page setup()')
     return
   }
-  let handlers = byPage.get(entry)
-  if (!handlers) {
-    handlers = { id: entry.id }
-    byPage.set(entry, handlers)
-    const mine = handlers
-    onLoad(() => {
-      activeShare.value = mine
-    })
-    onShow(() => {
-      activeShare.value = mine
-    })
-    onHide(() => {
-      if (activeShare.value === mine) activeShare.value = undefined
-    })
-    onUnload(() => {
-      byPage.delete(entry)
-      if (activeShare.value === mine) activeShare.value = undefined
-    })
-  }
-  handlers[target] = handler
+  handlersOf(entry)[target] = handler
   mountMenu()
+}
+
+// Whether each page is the visible one, so that a page's `when` can switch its share on and off.
+const visible = new WeakMap<PageShareHandlers, boolean>()
+
+function sync(mine: PageShareHandlers): void {
+  if (visible.get(mine) && (mine.when?.() ?? true)) activeShare.value = mine
+  else if (activeShare.value === mine) activeShare.value = undefined
+}
+
+function handlersOf(entry: PageEntry): PageShareHandlers {
+  let handlers = byPage.get(entry)
+  if (handlers) return handlers
+  handlers = { id: entry.id }
+  byPage.set(entry, handlers)
+  const mine = handlers
+  const show = () => {
+    visible.set(mine, true)
+    sync(mine)
+  }
+  onLoad(show)
+  onShow(show)
+  onHide(() => {
+    visible.set(mine, false)
+    sync(mine)
+  })
+  onUnload(() => {
+    byPage.delete(entry)
+    visible.set(mine, false)
+    sync(mine)
+  })
+  return handlers
+}
+
+/** The page answers share requests, and the share menu shows, only while `when()` holds (say, once its content is in). */
+export function shareOnlyWhile(when: () => boolean): void {
+  const entry = usePageEntry()
+  if (!entry) return
+  const mine = handlersOf(entry)
+  mine.when = when
+  watch(when, () => sync(mine))
 }
 
 /** The page answers share requests to a chat with this payload. */

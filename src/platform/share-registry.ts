@@ -23,6 +23,8 @@ export interface PageShareHandlers {
   id: number
   chat?: ShareHandler
   timeline?: ShareHandler
+  /** The page has something to share only while this holds (the menu is hidden otherwise). */
+  when?: () => boolean
 }
 
 /** The handlers of the visible page, when it registered any. */

@@ -20,12 +20,13 @@ interface Kit {
   showDialog: typeof import('vant/es/dialog/function-call').showDialog
 }
 
-// The kit's toasts and dialogs load on first use, only their own modules (not
-// the whole kit); every call chains on the one loader promise, so calls keep
-// their order.
+// The kit's toasts and dialogs load ahead of need (preloadUiKit) or on first use,
+// only their own modules (not the whole kit); every call chains on the one loader
+// promise, so calls keep their order. A load that failed (the line was down) is
+// forgotten, so the next call asks again instead of failing for the whole session.
 let kitPromise: Promise<Kit> | undefined
 function kit(): Promise<Kit> {
-  kitPromise ??= Promise.all([
+  const loading = (kitPromise ??= Promise.all([
     import('vant/es/toast/function-call'),
     import('vant/es/dialog/function-call'),
     import('vant/es/toast/style'),
@@ -34,8 +35,11 @@ function kit(): Promise<Kit> {
     // A toast and the loading indicator are separate on the phone: hiding one leaves the other.
     toast.allowMultipleToast(true)
     return { showToast: toast.showToast, showLoadingToast: toast.showLoadingToast, showDialog: dialog.showDialog }
+  }))
+  loading.catch(() => {
+    if (kitPromise === loading) kitPromise = undefined
   })
-  return kitPromise
+  return loading
 }
 
 // The kit draws every overlay as an unnamed dialog: a toast is told as a status
@@ -43,9 +47,16 @@ function kit(): Promise<Kit> {
 const asStatus = { role: 'status', 'aria-live': 'polite' }
 const named = (name: string) => ({ 'aria-label': name })
 
-/** Loads the kit ahead of need (after the first screen is up). */
+const kitFailed = (e: unknown) => console.warn('[ui] the toast and dialog kit could not be loaded', e)
+
+/**
+ * Loads the kit once the first screen has painted, so that the app can still
+ * tell the user something when the line drops later.
+ */
 export function preloadUiKit(): void {
-  void kit()
+  const load = () => void kit().catch(kitFailed)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
+  else setTimeout(load, 0)
 }
 
 export function createWebUi(): UiFacet {
@@ -63,7 +74,7 @@ export function createWebUi(): UiFacet {
         toast?.close()
         const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
         toast = k.showToast({ ...asStatus, message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
-      })
+      }, kitFailed)
     },
     hideToast() {
       ++toastTurn
@@ -76,7 +87,7 @@ export function createWebUi(): UiFacet {
         if (turn !== loadingTurn) return
         loading?.close()
         loading = k.showLoadingToast({ ...asStatus, message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
-      })
+      }, kitFailed)
     },
     hideLoading() {
       ++loadingTurn
@@ -84,8 +95,15 @@ export function createWebUi(): UiFacet {
       loading = undefined
     },
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', maskClosable = false, editable = false, placeholderText = '' }) {
-      const k = await kit()
+      let k: Kit
       let typed = content ?? ''
+      try {
+        k = await kit()
+      } catch (e) {
+        // No dialog can be drawn: answer as dismissed, which every caller handles.
+        kitFailed(e)
+        return editable ? { confirm: false, cancel: true, content: typed } : { confirm: false, cancel: true }
+      }
       const field = () =>
         h('input', {
           class: 'pv-modal__input',
@@ -103,6 +121,8 @@ export function createWebUi(): UiFacet {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           closeOnClickOverlay: maskClosable,
+          // The back key is the page stack's (it may be what opened this dialog), not the dialog's.
+          closeOnPopstate: false,
           className: 'pv-modal',
         })
         return editable ? { confirm: true, cancel: false, content: typed } : { confirm: true, cancel: false }

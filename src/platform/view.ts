@@ -4,6 +4,8 @@
 // the top page's own descendants, so an id never becomes a selector and a
 // page below on the stack can never answer for it.
 
+import { MAX_APP_WIDTH, rpxToPx } from './rpx'
+
 export interface PageScrollOptions {
   /** px from the top of the page. */
   scrollTop?: number
@@ -24,8 +26,6 @@ export interface ViewFacet {
 
 const TOP_PAGE = '.pv-page[data-top="true"]'
 const PAGE_BODY = '.pv-page-body'
-/** The app column is at most this wide on a desktop browser (see the base style sheet). */
-const MAX_APP_WIDTH = 450
 
 function topBody(): HTMLElement | null {
   return document.querySelector<HTMLElement>(TOP_PAGE)?.querySelector<HTMLElement>(PAGE_BODY) ?? null
@@ -54,7 +54,7 @@ export function createWebView(): ViewFacet {
     },
     upx2px(rpx) {
       const width = document.querySelector<HTMLElement>('.pv-page')?.clientWidth || Math.min(window.innerWidth, MAX_APP_WIDTH)
-      return (Number(rpx) * width) / 750
+      return rpxToPx(Number(rpx), width)
     },
   }
 }

@@ -3,6 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import type { ImMessage } from '@/platform/im'
 import { useConversationStore, type ConversationEntry } from './conversation'
+import { useMessageStore } from './message'
+import { markConversationDeleted } from '../deleted'
 
 let f: Fakes
 const ME = 'pv_u10086'
@@ -88,7 +90,8 @@ describe('conversation store', () => {
 
   it.each([
     ['a live message newer than the server\'s, the server counting more', 900, 4, { unread_num: 4, time: 900, last: 'live' }],
-    ['a live message older than the server\'s, the live entry counting more', 300, 0, { unread_num: 1, time: 500, last: 'server' }],
+    // The server has counted it, and says it is read.
+    ['a live message older than the server\'s', 300, 0, { unread_num: 0, time: 500, last: 'server' }],
   ])('merges an entry held already with the server\'s: %s', (_case, liveTime, serverUnread, want) => {
     const store = useConversationStore()
     store.updateConversationLastMessage('pv_s501', msg('live', 'pv_s501', ME, liveTime))
@@ -110,5 +113,35 @@ describe('conversation store', () => {
     store.clearConversationUnReadNum('a')
     store.deleteConversation('b')
     expect(store.conversationList.map((e) => [e.channel_id, e.unread_num])).toEqual([['a', 0]])
+  })
+
+  const server = (unread_num: number, last: ImMessage) => ({ channel_id: 'k_pv_s501@im.pelvano.example', unread_num, lastMessage: last })
+  // As the global listener files what arrives: in both stores.
+  const arrive = (m: ImMessage) => {
+    useMessageStore().updateMessageCollection('pv_s501', m)
+    useConversationStore().updateConversationLastMessage('pv_s501', m)
+  }
+
+  it.each([
+    ['a message arrived while the list was on its way: the server counted before it', ['a', 'b', 'c'], 'b', 2, 3, 'c'],
+    ['the messages it counted arrived at login', ['a', 'b'], 'b', 2, 2, 'b'],
+    ['a stale stored entry and nothing arrived since', [], 'z', 4, 4, 'z'],
+  ])('takes the server\'s count plus what came after its last message: %s', (_case, arrived, lastId, serverUnread, want, wantLast) => {
+    const store = useConversationStore()
+    store.setStoragechatList([entry('pv_s501', 100, 2)])
+    arrived.forEach((id, i) => arrive(msg(id, 'pv_s501', ME, 1000 + i)))
+    const last = arrived.includes(lastId) ? msg(lastId, 'pv_s501', ME, 1000 + arrived.indexOf(lastId)) : msg(lastId, 'pv_s501', ME, 2000)
+    store.setConversationList([server(serverUnread, last)])
+    expect(store.conversationList.map((e) => [e.channel_id, e.unread_num, e.lastMessage.id])).toEqual([['pv_s501', want, wantLast]])
+  })
+
+  it('keeps a conversation the user deleted off the list until a newer message', () => {
+    f.storage.set('myUsername', ME)
+    const store = useConversationStore()
+    markConversationDeleted('pv_s501', 1500)
+    store.setConversationList([server(3, msg('old', 'pv_s501', ME, 1400))])
+    expect(store.conversationList).toEqual([])
+    store.setConversationList([server(1, msg('new', 'pv_s501', ME, 1600))])
+    expect(store.conversationList.map((e) => [e.channel_id, e.unread_num])).toEqual([['pv_s501', 1]])
   })
 })

@@ -4,6 +4,8 @@ import { isRecord, readImMessage, type ImMessage } from '@/platform/im'
 import { config } from '@/app/config'
 import { ChatKind } from '../constants'
 import { resolveChannelId } from '../channel'
+import { deletedAfter } from '../deleted'
+import { useMessageStore } from './message'
 
 /** One conversation of the list; the messages tab adds the partner's profile fields. */
 export interface ConversationEntry {
@@ -24,6 +26,17 @@ const count = (v: unknown): number => {
 const timeOf = (e: ConversationEntry): number => {
   const t = Number(e.time)
   return Number.isFinite(t) ? t : 0
+}
+
+/**
+ * The messages held in memory that came after the server's last message: by
+ * its position when memory holds it, else by time (the service's own clock).
+ */
+function heldAfter(id: string, last: ImMessage): ImMessage[] {
+  const held = useMessageStore().messageCollection[id] ?? []
+  const at = held.findIndex((m) => m.id === last.id)
+  if (at >= 0) return held.slice(at + 1)
+  return held.filter((m) => typeof m.time === 'number' && m.time > last.time)
 }
 
 function sortedNewestFirst(list: readonly ConversationEntry[]): boolean {
@@ -51,9 +64,10 @@ export const useConversationStore = defineStore('conversation', {
   },
   actions: {
     /**
-     * Appends the server's conversations. An entry whose conversation is held
-     * already (a message may have arrived while the list was on its way) keeps
-     * the higher unread count and the newer last message of the two.
+     * Merges the server's conversations. The server counted up to its last
+     * message: an entry held already takes the server's count plus the unread
+     * messages held that came after that message, and the newer last message.
+     * A conversation the user deleted stays off the list until a newer message.
      */
     setConversationList(serverList: unknown) {
       if (!Array.isArray(serverList) || serverList.length === 0) return
@@ -66,11 +80,15 @@ export const useConversationStore = defineStore('conversation', {
         const serverId = typeof item.channel_id === 'string' ? item.channel_id : ''
         const kind = serverId.endsWith(suffix) ? ChatKind.SINGLE_CHAT : ChatKind.GROUP_CHAT
         const channel_id = resolveChannelId(own, lastMessage.from, lastMessage.to, kind)
-        if (!channel_id) continue
+        if (!channel_id || deletedAfter(channel_id, lastMessage)) continue
         const held = this.conversationList.find((e) => e.channel_id === channel_id)
         if (held) {
-          held.unread_num = Math.max(count(held.unread_num), count(item.unread_num))
-          if (lastMessage.time > timeOf(held)) {
+          const after = heldAfter(channel_id, lastMessage)
+          const unreadAfter = after.filter((m) => m.from !== own).length
+          held.unread_num = count(item.unread_num) + Math.min(unreadAfter, count(held.unread_num))
+          const heldLast = isRecord(held.lastMessage) ? held.lastMessage : undefined
+          const heldNewer = after.length > 0 || (heldLast !== undefined && heldLast.id !== lastMessage.id && timeOf(held) > lastMessage.time)
+          if (!heldNewer) {
             held.lastMessage = lastMessage
             held.time = lastMessage.time
           }

@@ -56,9 +56,11 @@ export const useMessageStore = defineStore('message', {
       if (mid !== '') held.ids.add(mid)
       held.length += 1
       if (!key) return true
+      // The cache keeps copies: its marks (a channel ack marks the cache alone) are not the marks of
+      // the messages shown, and a reminder shown unread is still marked read at the server.
       // An empty cache starts from what memory holds (history fetched in this run included).
-      if (list.length > 1 && renderedCount(key) === 0) writeRendered(key, toRaw(list))
-      else appendRendered(key, message)
+      if (list.length > 1 && renderedCount(key) === 0) writeRendered(key, toRaw(list).map((m) => ({ ...toRaw(m) })))
+      else appendRendered(key, { ...toRaw(message) })
       return true
     },
 

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- tiny test roots */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onAppHide, onAppShow, onLaunch } from './hooks'
 import PageHost from './page-host.vue'
@@ -283,5 +283,60 @@ describe('back button of the browser', () => {
     await h1.fw.switchTab('/pages/tabbar/shop')
     await back()
     expect(h1.exitApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('one tap opens one page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // Only the clock is faked: the stack's own promises and the mount still run.
+  const clock = () => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-06T09:00:00+08:00') })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it.each([
+    ['while the first is still opening', async (h1: Harness, url: string) => void h1.fw.navigateTo(url)],
+    ['300 ms after it opened', async (h1: Harness, url: string) => (await h1.fw.navigateTo(url), later(300))],
+  ])('a second navigateTo to the same address %s opens nothing', async (_when, first) => {
+    const h1 = await started()
+    clock()
+    await first(h1, '/my_page/set/set?a=1&b=2')
+    // The same address, written another way.
+    await h1.fw.navigateTo('my_page/set/set?b=2&a=1')
+    await settle()
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
+    expect(log.filter((l) => l.startsWith('set:load'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['half a second later', async () => later(500), ['pages/register/init', 'my_page/set/set', 'my_page/set/set']],
+    ['after the user went back', async (h1: Harness) => void (await h1.fw.navigateBack()), ['pages/register/init', 'my_page/set/set']],
+  ])('the same address opens again %s', async (_when, between, stack) => {
+    const h1 = await started()
+    clock()
+    await h1.fw.navigateTo('/my_page/set/set')
+    await between(h1)
+    await h1.fw.navigateTo('/my_page/set/set')
+    expect(routes(h1)).toEqual(stack)
+    expect(log.filter((l) => l.startsWith('set:load'))).toHaveLength(2)
+  })
+
+  it('another address, or a retry after a page that could not be loaded, is not held back', async () => {
+    const h1 = await started()
+    clock()
+    await h1.fw.navigateTo('/my_page/set/set?a=1')
+    await h1.fw.navigateTo('/my_page/set/set?a=2')
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set', 'my_page/set/set'])
+
+    const def = h1.fw.state.config!.routes.find((r) => r.path === 'my_page/set/plain')!
+    const real = def.component
+    def.component = () => Promise.reject(new Error('offline'))
+    h1.fw.configure(h1.fw.state.config!)
+    await expect(h1.fw.navigateTo('/my_page/set/plain')).rejects.toThrow(/could not be loaded/)
+    def.component = real
+    h1.fw.configure(h1.fw.state.config!)
+    await h1.fw.navigateTo('/my_page/set/plain')
+    expect(routes(h1).at(-1)).toBe('my_page/set/plain')
   })
 })

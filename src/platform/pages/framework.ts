@@ -63,6 +63,24 @@ interface Deferred {
   resolve: () => void
 }
 
+/** A navigateTo as asked, for telling a repeated tap from a new one. */
+interface Opening {
+  at: number
+  done: Promise<void>
+  settled: boolean
+  /** The page on top once it settled. */
+  openedId?: number
+}
+
+/** The same address however its query is ordered. */
+function addressKey(url: string): string {
+  const { route, options } = parseUrl(url)
+  const query = Object.keys(options)
+    .sort()
+    .map((k) => [k, options[k]])
+  return `${route}?${JSON.stringify(query)}`
+}
+
 function deferred(): Deferred {
   let resolve!: () => void
   const promise = new Promise<void>((r) => (resolve = r))
@@ -83,6 +101,12 @@ export function createPages(): PagesFramework {
   let queue: Promise<unknown> = Promise.resolve()
 
   let shutDown = false
+
+  // One tap opens one page: a repeat of a navigateTo to the same address is
+  // dropped while the first is still opening, and within REPEAT_MS of it while
+  // the page it opened is still on top.
+  const REPEAT_MS = 500
+  const opening = new Map<string, Opening>()
 
   // One navigation at a time: a later one starts when the earlier has settled.
   // Once the app is left, none starts (nor settles: nothing should follow it).
@@ -250,12 +274,30 @@ export function createPages(): PagesFramework {
     },
 
     navigateTo(url) {
-      return serial(async () => {
+      const key = addressKey(url)
+      const now = Date.now()
+      const first = opening.get(key)
+      if (first && (!first.settled || (now - first.at < REPEAT_MS && first.openedId === top()?.id))) return first.done
+      for (const [k, o] of opening) if (o.settled && now - o.at >= REPEAT_MS) opening.delete(k)
+      const done = serial(async () => {
         const t = await resolveTarget('navigateTo', url)
         if (isTabDef(t.def)) return doSwitchTab(t)
         top()?.ctx.hooks.emit('hide')
         await push(t)
       })
+      const entry: Opening = { at: now, done, settled: false }
+      opening.set(key, entry)
+      done.then(
+        () => {
+          entry.settled = true
+          entry.openedId = top()?.id
+        },
+        // A page that could not be opened may be asked for again at once.
+        () => {
+          if (opening.get(key) === entry) opening.delete(key)
+        },
+      )
+      return done
     },
 
     redirectTo(url) {

@@ -72,8 +72,12 @@ export class FakeNotify implements NotifyFacet {
   permission() {
     return this.state
   }
+  /** What the person answers when the settings (the browser's prompt) open; the state stays when unset. */
+  settingsAnswer: NotificationPermissionState | undefined
   openAppSettings() {
     this.settingsOpened++
+    if (this.settingsAnswer) this.state = this.settingsAnswer
+    return Promise.resolve()
   }
   show(n: SystemNotification) {
     this.shown.push({ ...n })

@@ -1,4 +1,5 @@
 import type { PageScrollOptions, ViewFacet } from '../view'
+import { rpxToPx } from '../rpx'
 
 /** Records the page's scroll requests; element ids it knows are given with `elements`. */
 export class FakeView implements ViewFacet {
@@ -13,6 +14,6 @@ export class FakeView implements ViewFacet {
     return Promise.resolve(options.id === undefined || !this.elements || this.elements.has(options.id))
   }
   upx2px(rpx: number) {
-    return (rpx * this.width) / 750
+    return rpxToPx(rpx, this.width)
   }
 }

@@ -154,4 +154,31 @@ describe('questionnaire steps', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(backs()).toBe(0)
   })
+
+  const refused = (message: string): HttpReply => ({ statusCode: 200, data: { status: 'fail', message }, errMsg: 'request:ok' })
+  const SUBMITTED = '问卷已提交，无法修改'
+  it.each([
+    ['its answers are refused, the sheet submitted meanwhile', 'tcustomizeitemsel/addEdit', 1, 1],
+    ['its outcome is refused, the sheet submitted meanwhile', 'tcustomizeinfo/addEdit', 1, 1],
+    ['its answers are refused for another reason', 'tcustomizeitemsel/addEdit', 0, 0],
+  ])('a draft whose %s: back after the toast %i time(s)', async (_c, path, isfinish, expected) => {
+    serve(f, {
+      'tcustomizeitem/list': { list: ROWS },
+      'tcustomizeitemsel/list': { list: [] },
+      [path]: () => refused(SUBMITTED),
+      'tcustomizeinfo/detail': { id: 2201, isfinish },
+    })
+    const page = createQuestionnaire()
+    await page.onLoad(QUERY)
+    await settle()
+    await page.start()
+    await page.submitAnswers('draft')
+    expect(f.ui.toasts.at(-1)?.title).toBe(SUBMITTED)
+    expect(f.http.requests.at(-1)?.data).toMatchObject({ userId: 10086, shopId: 301 })
+    expect(backs()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(backs()).toBe(expected)
+    // Still answering, the leave dialog stays on offer.
+    expect(page.leave()).toBe(expected === 0)
+  })
 })

@@ -2,6 +2,7 @@
 import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
 import { requestClient, type ApiResponse } from '@/app/request'
+import { apiCustomizeDetail } from '@/app/api'
 import { createDelayedBack } from '@/app/leave'
 import { createThrottle } from '@/app/throttle'
 import { isRecord, text } from '@/app/values'
@@ -39,13 +40,19 @@ export const TEXTS = {
 
 type Load = 'pending' | 'ok' | 'failed'
 
-async function call(p: Promise<ApiResponse | undefined>): Promise<ApiResponse | undefined> {
+async function settle(p: Promise<ApiResponse | false | undefined>): Promise<ApiResponse | false | undefined> {
   try {
-    const r = await p
-    return isRecord(r) && r.status === 'success' ? r : undefined
+    return await p
   } catch {
     return undefined
   }
+}
+
+const succeeded = (r: ApiResponse | false | undefined): r is ApiResponse => isRecord(r) && r.status === 'success'
+
+async function call(p: Promise<ApiResponse | false | undefined>): Promise<ApiResponse | undefined> {
+  const r = await settle(p)
+  return succeeded(r) ? r : undefined
 }
 
 function listOf(reply: ApiResponse | undefined): unknown[] {
@@ -227,9 +234,9 @@ export function createQuestionnaire() {
     try {
       const profile = user()
       const list = answersOf(state.questions, { customize_id: ids.ids, customize_info_id: ids.ides, user_id: profile.id, shop_id: profile.shop_id })
-      const saved = await call(requestClient.post(P + 'tcustomizeitemsel/addEdit', { list }))
-      if (!saved) return
-      const closed = await call(
+      const saved = await settle(requestClient.post(P + 'tcustomizeitemsel/addEdit', { list }))
+      if (!succeeded(saved)) return await leaveIfSubmitted(saved)
+      const closed = await settle(
         requestClient.post(P + 'tcustomizeinfo/addEdit', {
           audio: [],
           customize_id: ids.ids,
@@ -240,7 +247,7 @@ export function createQuestionnaire() {
           status: state.status,
         }),
       )
-      if (!closed) return
+      if (!succeeded(closed)) return await leaveIfSubmitted(closed)
       state.submitted = true
       platform.ui.hideLoading()
       if (state.isfinish === 0) {
@@ -251,6 +258,21 @@ export function createQuestionnaire() {
       platform.ui.hideLoading()
       state.submitting = false
     }
+  }
+
+  /**
+   * A refusal (the request client has shown the server's message) may mean the
+   * sheet was submitted meanwhile, elsewhere: then nothing here can change it
+   * and the page goes back instead of offering a save that is always refused.
+   */
+  async function leaveIfSubmitted(reply: ApiResponse | false | undefined): Promise<void> {
+    if (reply !== undefined) return
+    const profile = user()
+    const info = await call(apiCustomizeDetail({ userId: profile.id ?? '', shopId: profile.shop_id ?? '' }))
+    const data: unknown = info?.data
+    if (!isRecord(data) || String(data.id ?? '') !== ids.ides || Number(data.isfinish) !== 1) return
+    state.submitted = true
+    back.schedule(2000)
   }
 
   function openSuccess(): void {

@@ -69,6 +69,16 @@ describe('the notifications row', () => {
     expect(f.notify.settingsOpened).toBe(1)
   })
 
+  it('reads the permission again once the browser’s prompt is answered', async () => {
+    f.notify.state = 'not determined'
+    f.notify.settingsAnswer = 'denied'
+    const w = await openPage()
+    expect(w.find('.set__notify').text()).toContain('开启')
+    await w.find('.set__notify').trigger('click')
+    await later(0)
+    expect(w.find('.set__notify').text().replace(/[\s›]/g, '')).toBe('消息通知已关闭去开启')
+  })
+
   it('follows the permission on the next show', async () => {
     const w = await openPage()
     f.notify.state = 'denied'

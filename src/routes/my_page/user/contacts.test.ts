@@ -90,4 +90,14 @@ describe('contacts', () => {
     })
     expect(f.pages.callsOf('navigateTo').map((c) => c.url)).toEqual(['/my_page/user/room?targetId=pv_s2&chatType=singleChat'])
   })
+
+  it('the search glyph searches as the key and the text "搜索" do', async () => {
+    f.http.ok({ list: [staff(1)], is_last_page: true })
+    const { wrapper } = await open()
+    f.http.ok({ list: [], is_last_page: true })
+    await wrapper.find('input').setValue('王')
+    await wrapper.find('.contacts__glyph').trigger('click')
+    await flushPromises()
+    expect(calls().at(-1)).toMatchObject({ username: '王', page: 1 })
+  })
 })

@@ -141,4 +141,22 @@ describe('notice list', () => {
     await flushPromises()
     expect(f.http.requests.filter((r) => r.url.endsWith('saveOrUpdateFeedback'))).toEqual([])
   })
+
+  it.each([['"hello"'], ['123'], ['null'], ['true']])('a reminder whose body is the JSON %s shows it as text', async (message) => {
+    page([notice(1, { cmd: '006', message }), notice(2, { cmd: '004', message })])
+    const { wrapper } = await open({ typeIds: '0' })
+    expect(wrapper.findAll('.info__text').map((t) => t.text())).toEqual([message, message])
+  })
+
+  it('an invitation answers with its module as the array holds it', async () => {
+    page([notice(1, { group: 3, cmd: '007', message: JSON.stringify(['3', '邀约', '来店', '20240306', '', 7]) })])
+    const { wrapper } = await open({ typeIds: '3' })
+    await wrapper.find('.info__row').trigger('click')
+    await flushPromises()
+    f.http.ok({})
+    await wrapper.findAll('.info__choice')[1]!.trigger('click')
+    await flushPromises()
+    const sent = f.http.requests.filter((r) => r.url.endsWith('saveOrUpdateFeedback'))
+    expect(sent.map((r) => r.data)).toEqual([expect.objectContaining({ module: 7, msg_id: 9001, remark: '明天到店' })])
+  })
 })

@@ -75,6 +75,26 @@ describe('room title and staff check', () => {
 })
 
 describe('sending text', () => {
+  it('a text waiting for the line shows that it is being sent, and goes out once', async () => {
+    const { wrapper } = await open(single)
+    let release: (() => void) | undefined
+    const send = f.im.sendImMessage.bind(f.im)
+    f.im.sendImMessage = (m) => new Promise((resolve, reject) => (release = () => void send(m).then(resolve, reject)))
+    await box(wrapper).setValue('在吗')
+    await wrapper.find('.room__send').trigger('click')
+    await flushPromises()
+    const button = wrapper.find('.room__send')
+    expect(button.text()).toBe('发送中')
+    expect(button.attributes('aria-busy')).toBe('true')
+    await box(wrapper).trigger('keydown', { key: 'Enter' })
+    await button.trigger('click')
+    release?.()
+    await flushPromises()
+    expect(texts()).toEqual(['在吗'])
+    expect((box(wrapper).element as HTMLTextAreaElement).value).toBe('')
+    expect(wrapper.find('.room__send').exists()).toBe(false)
+  })
+
   it('clears the box only once the send succeeded; a failure keeps it', async () => {
     const { wrapper } = await open(single)
     f.im.failNextSend()

@@ -1,7 +1,7 @@
 // Sharing the report as a mini-program card, and the page's answers to the
 // platform's share requests.
 import { platform, type WechatShareOptions } from '@/platform'
-import { onShareAppMessage, onShareTimeline, type SharePayload } from '@/platform/page-share'
+import { onShareAppMessage, onShareTimeline, shareOnlyWhile, type SharePayload } from '@/platform/page-share'
 import { config } from '@/app/config'
 
 export interface ReportShare {
@@ -39,8 +39,9 @@ export function shareReport(s: ReportShare): void {
   platform.wechat.share(reportShareCard(s)).catch(() => {})
 }
 
-/** Answers the platform's page-share requests (to a chat, to the timeline) with the payload. */
-export function useReportShareHooks(payload: () => SharePayload): void {
+/** Answers the platform's page-share requests (to a chat, to the timeline) with the payload, once the report is ready: the waiting screen offers only the way back. */
+export function useReportShareHooks(payload: () => SharePayload, ready: () => boolean): void {
   onShareAppMessage(() => payload())
   onShareTimeline(() => payload())
+  shareOnlyWhile(ready)
 }

@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '@/platform/testing'
 import { config } from '@/app/config'
 import { useAppStore } from '@/app/store'
 import { useLoginStore } from '@/im/stores'
-import { finishLogin, notifierNameFor, registerPushToken, routeAfterLogin } from './finish'
+import { finishLogin, notifierNameFor, registerPushToken, routeAfterLogin, SESSION_NOT_STORED } from './finish'
 
 let f: Fakes
 
@@ -32,7 +32,7 @@ function navigations() {
 }
 
 describe('finishLogin', () => {
-  it('toasts, schedules the route, drops another user’s state, stores the session, then logs in to the messaging service', async () => {
+  it('drops another user’s state, stores the session, then toasts, schedules the route and logs in to the messaging service', async () => {
     const log: string[] = []
     f.storage.set('userInfo', { username: '13911112222' })
     f.storage.set('token', 'tok-old')
@@ -64,13 +64,14 @@ describe('finishLogin', () => {
 
     await finishLogin(reply(), store, toast)
     // The previous user's records go before the new session is stored.
-    expect(log.slice(0, 3)).toEqual(['toast 登录成功', 'remove token', 'remove userInfo'])
+    expect(log.slice(0, 2)).toEqual(['remove token', 'remove userInfo'])
     expect(log.indexOf('remove weightInfo')).toBeLessThan(log.indexOf('set token'))
     expect(log.slice(log.indexOf('set token'))).toEqual([
       'set token',
       'set userInfo',
       'set isCheck',
       'set shopLogin',
+      'toast 登录成功',
       'setUserInfo',
       'openImSession pv_u10086',
       'setLoginUserBaseInfos',
@@ -126,6 +127,27 @@ describe('finishLogin', () => {
     expect(navigations()).toEqual(['switchTab /pages/tabbar/shop'])
     await later(300)
     expect(navigations()).toEqual(['switchTab /pages/tabbar/shop', 'navigateTo /work_page/second_level/scales?c=PV-301-01'])
+  })
+
+  it.each(['token', 'userInfo', 'isCheck', 'shopLogin'])('a store that refuses %s ends the login with its message and keeps nothing of it', async (refused) => {
+    // The same user as stored: nothing of the device's state is dropped first.
+    const before = { username: '13800000000', nickname: '旧资料' }
+    f.storage.set('userInfo', before)
+    f.storage.set('isCheck', true)
+    const set = f.storage.set.bind(f.storage)
+    vi.spyOn(f.storage, 'set').mockImplementation((k, v) => (k === refused ? false : set(k, v)))
+    const store = useAppStore()
+    const t = toastLog()
+    await finishLogin(reply(), store, t.toast)
+    await later(1000)
+    expect(t.toasts).toEqual(['error:' + SESSION_NOT_STORED])
+    expect(f.storage.get('token')).toBeUndefined()
+    expect(f.storage.get('userInfo')).toEqual(before)
+    expect(f.storage.get('isCheck')).toBe(true)
+    expect(f.storage.get('shopLogin')).toBeUndefined()
+    expect(store.userInfo).not.toEqual(PROFILE)
+    expect(navigations()).toEqual([])
+    expect(f.im.currentImUser).toBeFalsy()
   })
 
   it('a failed messaging login keeps the session and the navigation, and sets no IM name or push token', async () => {

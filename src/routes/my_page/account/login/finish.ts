@@ -96,9 +96,38 @@ export function registerPushToken(imUser: string, imToken: string): void {
     .catch(() => {})
 }
 
+/** The store is full (of what the app cannot drop): the login ends here. */
+export const SESSION_NOT_STORED = '手机存储空间不足，登录信息无法保存，请清理后重试'
+
+/**
+ * The session's keys, all or none: a write the store refuses takes back the
+ * ones written before it, so no half a login stays behind.
+ */
+function storeSession(data: Rec): boolean {
+  const writes: [string, unknown][] = [
+    ['token', text(data.token)],
+    ['userInfo', data],
+    ['isCheck', true],
+    ['shopLogin', true],
+  ]
+  const before = writes.map(([key]) => platform.storage.get<unknown>(key))
+  for (const [i, [key, value]] of writes.entries()) {
+    if (platform.storage.set(key, value)) continue
+    for (let j = i - 1; j >= 0; j--) {
+      const [k] = writes[j]!
+      const old = before[j]
+      if (old === undefined) platform.storage.remove(k)
+      else platform.storage.set(k, old)
+    }
+    return false
+  }
+  return true
+}
+
 /**
  * Ends every login. Returns once the messaging login has settled; the
- * navigation is already on its way by then.
+ * navigation is already on its way by then. Nothing is announced before the
+ * session is stored: a login that cannot be kept is no login.
  */
 export async function finishLogin(
   reply: ApiResponse | undefined,
@@ -112,17 +141,17 @@ export async function finishLogin(
     toast('登录失败，请稍后重试', 'error')
     return
   }
-  toast('登录成功', 'success')
-  routeAfterLogin(store)
 
   const previous = platform.storage.get<unknown>('userInfo')
   const previousName = isRecord(previous) ? text(previous.username) : ''
   if (!previousName || previousName !== text(data.username)) removeLogout(store)
 
-  platform.storage.set('token', text(data.token))
-  platform.storage.set('userInfo', data)
-  platform.storage.set('isCheck', true)
-  platform.storage.set('shopLogin', true)
+  if (!storeSession(data)) {
+    toast(SESSION_NOT_STORED, 'error')
+    return
+  }
+  toast('登录成功', 'success')
+  routeAfterLogin(store)
   store.setUserInfo(data as UserInfo)
 
   const imUser = text(data.hx_username)

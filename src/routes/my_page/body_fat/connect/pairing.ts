@@ -57,8 +57,8 @@ export function createPairing() {
   const android = (): AndroidScalePlugin => platform.scale.androidPlugin()
   const iosPlugin = (): IosScalePlugin => platform.scale.iosPlugin()
   // The plug-ins' own texts may be missing: an empty toast says nothing.
-  const toast = (title: string, duration?: number) => {
-    if (title) platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+  const toast = (title: string, duration?: number, position?: 'top') => {
+    if (title) platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}), ...(position ? { position } : {}) })
   }
 
   /** One timer of each kind: a new one replaces the old. */
@@ -173,7 +173,8 @@ export function createPairing() {
       }
       if (answer?.code === 200) {
         if (again) return
-        if (!state.autoConnect) toast(PAIRING_TEXT.bound)
+        // Above the middle: the first reading may bring the "正在同步" box there while it shows.
+        if (!state.autoConnect) toast(PAIRING_TEXT.bound, undefined, 'top')
         void requestClient.post('/digitalcenter/tuserdevice/bind', { machine_code: mac, user_id: userId }).catch(() => {})
       } else if (!state.autoConnect || again) toast(PAIRING_TEXT.bindFailed)
     }

@@ -7,6 +7,7 @@ import type { HttpReply } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { config } from '@/app/config'
 import { resetKeyedThrottles } from '@/app/throttle'
+import { endAppSession } from '@/app/session-end'
 import { useConversationStore, useInformStore } from '@/im/stores'
 import { createNewsTab, ROUTES, type NewsTab } from './news-tab'
 
@@ -177,6 +178,49 @@ describe('partners’ cards', () => {
     expect(requestsTo('gcomm/qryHXUserList')).toHaveLength(1)
     expect((f.storage.get('pv_u10086hxchatList') as { channel_id: string }[]).map((e) => e.channel_id)).toEqual(['pv_s501', 'pv_s502'])
   })
+
+  it('stores the list on every change of a count or a last message, not only of its entries', async () => {
+    login()
+    serve(f, { 'gcomm/qryHXUserList': [] })
+    start()
+    const conversation = useConversationStore()
+    conversation.setStoragechatList([entry('pv_s501', 2000, 2), entry('pv_s502', 1000)])
+    await settle()
+    const stored = () => (f.storage.get('pv_u10086hxchatList') as { channel_id: string; unread_num: number; lastMessage: { msg: string } }[]).map((e) => [e.channel_id, e.unread_num, e.lastMessage.msg])
+    conversation.clearConversationUnReadNum('pv_s501')
+    await settle()
+    expect(stored()).toEqual([
+      ['pv_s501', 0, '你好'],
+      ['pv_s502', 0, '你好'],
+    ])
+    conversation.updateConversationLastMessage('pv_s502', msg('pv_s502', 1500, '新消息'))
+    await settle()
+    expect(stored()).toEqual([
+      ['pv_s501', 0, '你好'],
+      ['pv_s502', 1, '新消息'],
+    ])
+  })
+})
+
+describe('session end', () => {
+  it('drops the previous user\'s rows and conversations', async () => {
+    login()
+    serve(f, { 'tmessage/countNew': { list: [{ group: 0, num: 7, cmd: '001', message: '系统公告' }, { group: 1, num: 2, cmd: '001', message: '饮食提醒' }] }, 'gcomm/qryHXUserList': [] })
+    start()
+    tab.onShow()
+    useConversationStore().setStoragechatList([entry('pv_s501', 2000, 2)])
+    await settle()
+    expect(tab.state.rows.map((r) => r.num)).toContain(7)
+    endAppSession(useAppStore())
+    expect(tab.state.rows.map((r) => [r.num, r.messageTitle])).toEqual([
+      [0, '暂无消息'],
+      [0, ''],
+      [0, ''],
+      [0, ''],
+      [0, ''],
+    ])
+    expect(tab.state.list).toEqual([])
+  })
 })
 
 describe('read all', () => {
@@ -203,6 +247,23 @@ describe('read all', () => {
     expect(f.im.sent.filter((m) => m.type === 'channel').map((m) => m.to)).toEqual(['pv_s501'])
     expect([useAppStore().msgNoReads, useAppStore().msgNoRead]).toEqual([0, 1])
     expect(f.push.cleared).toBe(1)
+  })
+
+  it('taps while the request is on its way send no second one', async () => {
+    login()
+    let release!: (r: HttpReply) => void
+    serve(f, { 'tmessage/countNew': { list: [] }, 'tmessage/readAll': () => new Promise<HttpReply>((r) => (release = r)) })
+    start()
+    tab.onShow()
+    await settle()
+    const first = tab.readAll()
+    await settle()
+    await tab.readAll()
+    await tab.readAll()
+    release(ok(null))
+    await first
+    expect(requestsTo('tmessage/readAll')).toHaveLength(1)
+    expect(f.ui.toasts.filter((t) => t.title === '全部消息已读')).toHaveLength(1)
   })
 
   it.each<[string, () => HttpReply]>([

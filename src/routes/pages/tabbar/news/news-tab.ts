@@ -6,7 +6,8 @@ import type { ApiResponse } from '@/app/request'
 import { apiCountNew, apiHxUserList, apiReadAll } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { chatUnreadOf } from '@/app/account'
-import { throttleByKey } from '@/app/throttle'
+import { oneAtATime, throttleByKey } from '@/app/throttle'
+import { on } from '@/app/events'
 import { saveFile } from '@/app/filters/media'
 import { isRecord, isSet, text, type Rec } from '@/app/values'
 import { imReconnectApis } from '@/im/session'
@@ -174,16 +175,25 @@ export function createNewsTab() {
     storeList(user)
   }
 
+  // Every change of an entry, its count or its last message, is stored: the session reads the list back at login.
+  const lastIdOf = (e: ConversationEntry) => (isRecord(e.lastMessage) ? text(e.lastMessage.id) : '')
   watch(
-    () => conversation.sortedConversationList.map((e) => e.channel_id).join('\n'),
+    () => conversation.sortedConversationList.map((e) => `${e.channel_id}\t${text(e.unread_num)}\t${lastIdOf(e)}\t${text(e.time)}`).join('\n'),
     () => void listChanged(),
     { immediate: true },
   )
 
+  // A guest sees none of the previous user's notices or counts.
+  const offSessionEnd = on('sessionEnd', () => {
+    state.rows = initialRows()
+    state.list = []
+  })
+
   // -------------------------------------------------------------------------
   // Read all
 
-  async function readAll(): Promise<void> {
+  // One read-all request at a time, however often the header is tapped meanwhile.
+  const readAll = oneAtATime(async (): Promise<void> => {
     if (state.guest) return
     let reply: ApiResponse | undefined
     try {
@@ -205,7 +215,7 @@ export function createNewsTab() {
     // Contact and group notices that are still open keep their share of the badge.
     store.setmsgNoRead(chatUnreadOf(inform.getAllInformsList, conversation.conversationList))
     platform.push.clearNotifications()
-  }
+  })
 
   // -------------------------------------------------------------------------
   // Taps: all of them under one key, so one tap blocks the others for a while.
@@ -231,6 +241,7 @@ export function createNewsTab() {
   function dispose(): void {
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    offSessionEnd()
   }
 
   return { state, store, conversation, onShow, onHide, readAll, openContacts, openNotices, openConversation, dispose }

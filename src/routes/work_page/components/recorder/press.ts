@@ -1,5 +1,6 @@
 // Where the finger is, against the cancel line of the press-to-talk button,
 // from the system information stored at launch.
+import { MAX_APP_WIDTH, rpxToPx } from '@/platform/rpx'
 import { BUTTON_RPX, CANCEL_LINE } from './settings'
 
 /** The figures the button reads; absent when no system information is stored. */
@@ -24,9 +25,9 @@ export function readScreenFigures(info: unknown): ScreenFigures | undefined {
   const safeTop = num(area?.top)
   const safeBottom = num(area?.bottom)
   if (screenHeight === undefined || safeTop === undefined || safeBottom === undefined) return undefined
-  // The app column is the phone's width, capped at 450 px on a desktop browser (see the rpx build step).
+  // The app column is the phone's width, capped on a desktop browser.
   const width = num(rec.windowWidth) ?? num(rec.screenWidth) ?? 375
-  return { screenHeight, safeTop, safeBottom, columnWidth: Math.min(width, 450) }
+  return { screenHeight, safeTop, safeBottom, columnWidth: Math.min(width, MAX_APP_WIDTH) }
 }
 
 /**
@@ -45,6 +46,5 @@ export function isAboveCancelLine(viewY: number, f: ScreenFigures | undefined): 
 
 /** How much the fill grows each second (px): the whole button in 60 s when uploading, else in 300 s. */
 export function fillStep(isUpload: boolean, columnWidth: number): number {
-  const rpx = BUTTON_RPX / (isUpload ? 60 : 300)
-  return (rpx * columnWidth) / 750
+  return rpxToPx(BUTTON_RPX / (isUpload ? 60 : 300), columnWidth)
 }
