@@ -54,17 +54,23 @@ const ROUTES: { route: string; query?: string; guest?: true }[] = [
 ]
 
 /**
- * Findings whose markup is not ours to change. Each names the rule, the element (a CSS selector that
- * the finding's target must match) and why.
+ * Findings on markup that is not ours to change. Each names the rule, a CSS selector that the
+ * finding's element must match, and why it stands.
  */
 const ALLOWED: { rule: string; target: string; why: string }[] = [
   {
     rule: 'aria-command-name',
     target: '.van-overlay',
-    // The kit makes the dimmed backdrop of a popup that closes on a tap a nameless button. It only
-    // repeats the popup's own way out (its close control, or the picture the popup is), and the
-    // back gesture closes it as well.
-    why: "the kit's popup backdrop",
+    why:
+      "The kit draws the dimmed backdrop of a popup that closes on a tap as a button without a name. " +
+      "It repeats the popup's own way out (its close control, or the picture that is the popup), and the back gesture closes it too.",
+  },
+  {
+    rule: 'color-contrast',
+    target: '.vote__title',
+    why:
+      "The contest page's title sits in a fixed bar over the contest's header picture from the maker's image host. " +
+      'axe does not find the picture under the fixed bar and measures the page colour instead; once the page scrolls, the bar takes the theme colour.',
   },
 ]
 
