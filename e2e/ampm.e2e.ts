@@ -354,7 +354,7 @@ test.describe('weighing details', () => {
     }
     await app.backend.control('fail', { mode: 'http500', path: 'tweightampmeval/searchPageList' })
     await toBottom()
-    await expect(w.locator('.weighing__more')).toHaveText('查看更多')
+    await expect(w.locator('.weighing__more')).toHaveText('加载失败，点击重试')
     await expect(rows).toHaveCount(20)
     // Reaching the bottom again asks for the same page again.
     await toBottom()

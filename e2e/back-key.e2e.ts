@@ -7,7 +7,7 @@ test('each back press on the questionnaire asks again and the leave dialog stays
   await app.expectRoute('ext_page/customized/index')
   const quest = app.top()
   await quest.getByRole('button', { name: '立即开始' }).tap()
-  await expect(quest.locator('.quest__count')).toHaveText('1/9')
+  await expect(quest.locator('.quest__count')).toHaveText('1/10')
 
   const dialog = app.page.locator('.pv-modal')
   for (let press = 1; press <= 3; press++) {

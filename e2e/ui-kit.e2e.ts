@@ -21,7 +21,7 @@ test('the line down before the first toast: toasts and dialogs come back once it
   await app.expectRoute('ext_page/customized/index')
   const quest = app.top()
   await quest.getByRole('button', { name: '立即开始' }).tap()
-  await expect(quest.locator('.quest__count')).toHaveText('1/9')
+  await expect(quest.locator('.quest__count')).toHaveText('1/10')
 
   // Offline, the first toast of the session is wanted: the kit cannot come.
   await page.context().setOffline(true)

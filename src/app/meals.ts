@@ -178,3 +178,24 @@ export function publishRefusal(o: { stored: UserInfo | undefined; record: Rec; s
   if (o.startTime + WEEK_S < nowS) return TOO_OLD
   return undefined
 }
+
+// A meal post under way. Its publisher may be left while the post is out; the
+// diet diary then waits for it before loading the day, so the saved meal shows.
+let mealPost: Promise<unknown> | undefined
+
+export function trackMealPost<T>(post: Promise<T>): Promise<T> {
+  const mine: Promise<unknown> = post.then(
+    () => undefined,
+    () => undefined,
+  )
+  mealPost = mine
+  void mine.then(() => {
+    if (mealPost === mine) mealPost = undefined
+  })
+  return post
+}
+
+/** The meal post under way, settled either way; undefined when none is. */
+export function pendingMealPost(): Promise<unknown> | undefined {
+  return mealPost
+}

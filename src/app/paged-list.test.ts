@@ -118,6 +118,43 @@ describe('paged list', () => {
   })
 })
 
+describe('a failed load', () => {
+  it.each([
+    ['a first page', [undefined, page([1], true)], async () => {}, [1, 1], [1]],
+    ['a next page', [page([1]), 'reject', page([2], true)], async (h: ReturnType<typeof harness>) => h.list.loadMore(), [1, 2, 2], [1, 2]],
+  ] as const)('of %s is marked failed until retry brings it', async (_name, steps, before, asked, rows) => {
+    const h = harness([...steps])
+    await h.list.restart()
+    await before(h)
+    expect(h.list.state).toMatchObject({ failed: true, status: 'loadmore' })
+    await h.list.retry()
+    expect(h.asked.map(([p]) => p)).toEqual(asked)
+    expect(h.rows()).toEqual(rows)
+    expect(h.list.state.failed).toBe(false)
+  })
+
+  it('of a kept restart is asked again with the new query', async () => {
+    const h = harness([page([1]), undefined, page([9], true)], 'all')
+    await h.list.restart()
+    await h.list.restart('2025-03-05', { keepUntilArrival: true })
+    expect(h.list.state.failed).toBe(true)
+    expect(h.rows()).toEqual([1])
+    await h.list.retry()
+    expect(h.asked.at(-1)).toEqual([1, '2025-03-05'])
+    expect(h.rows()).toEqual([9])
+    expect(h.list.query()).toBe('2025-03-05')
+  })
+
+  it('is forgotten by a restart, and retry then asks nothing', async () => {
+    const h = harness([undefined, page([1]), page([2])])
+    await h.list.restart()
+    await h.list.restart('b')
+    expect(h.list.state.failed).toBe(false)
+    await h.list.retry()
+    expect(h.asked).toHaveLength(2)
+  })
+})
+
 describe('readPage', () => {
   it.each([
     [{ list: [1, 2], is_last_page: true }, { list: [1, 2], lastPage: true }],

@@ -3,6 +3,8 @@
 // and a reply that belongs to an older one is dropped, so that no page of an
 // old range lands in the new list. The page number moves on only once a page
 // has arrived, so a page that failed is asked for again instead of skipped.
+// A failure is never an empty list: `failed` stays set until a page of the
+// generation arrives, and `retry` asks again for what failed.
 import { reactive } from 'vue'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -13,6 +15,9 @@ export const LOAD_TEXTS: Record<LoadStatus, string> = {
   loading: '努力加载中',
   nomore: '我是有底线的',
 }
+
+/** The load-more line while the last load of the list failed: it is a control that asks again. */
+export const FAILED_TEXT = '加载失败，点击重试'
 
 /** A page as a fetcher hands it back; undefined (or a rejected call) means no reply. */
 export interface PageReply<T> {
@@ -29,6 +34,8 @@ export interface PagedListState {
   status: LoadStatus
   /** Bumped by every restart. */
   generation: number
+  /** The last load of this generation got no reply; cleared when a page arrives. */
+  failed: boolean
 }
 
 export interface PageArrival<T> {
@@ -67,6 +74,8 @@ export interface PagedList<Q> {
   restart(query?: Q, options?: RestartOptions): Promise<void>
   /** The next page, only while the status is "loadmore". */
   loadMore(): Promise<void>
+  /** Asks again for what failed (a first page, a kept restart, a next page); nothing while none failed. */
+  retry(): Promise<void>
 }
 
 /** Reads `list` and `is_last_page` of a paged reply's `data`; anything else is no reply. */
@@ -84,8 +93,10 @@ export function readPage<T = unknown>(data: unknown, map: (row: unknown) => T | 
 }
 
 export function createPagedList<T, Q = undefined>(options: PagedListOptions<T, Q>): PagedList<Q> {
-  const state = reactive<PagedListState>({ page: 0, lastPage: false, status: 'loadmore', generation: 0 })
+  const state = reactive<PagedListState>({ page: 0, lastPage: false, status: 'loadmore', generation: 0, failed: false })
   let committed = options.query
+  // What to ask again when the last load failed.
+  let again: (() => Promise<void>) | undefined
 
   async function load(page: number, query: Q, keep: boolean): Promise<void> {
     const generation = state.generation
@@ -102,9 +113,13 @@ export function createPagedList<T, Q = undefined>(options: PagedListOptions<T, Q
     if (!reply) {
       // The page number stays: the next try asks for the same page.
       state.status = keep ? before : 'loadmore'
+      state.failed = true
+      again = page === 1 ? () => begin(query, keep) : () => list.loadMore()
       options.onFail?.(page, query)
       return
     }
+    state.failed = false
+    again = undefined
     committed = query
     state.page = page
     // An empty page ends the paging whatever the flag says.
@@ -113,22 +128,34 @@ export function createPagedList<T, Q = undefined>(options: PagedListOptions<T, Q
     options.onPage({ page, list: reply.list, lastPage: state.lastPage, first: page === 1 }, query)
   }
 
-  return {
+  // A new generation from page 1; `failed` is left to the caller (a retry keeps it until the page comes).
+  function begin(query: Q, keepUntilArrival: boolean): Promise<void> {
+    state.generation++
+    again = undefined
+    const keep = keepUntilArrival && state.page > 0
+    if (!keep) {
+      committed = query
+      state.page = 0
+      state.lastPage = false
+    }
+    return load(1, query, keep)
+  }
+
+  const list: PagedList<Q> = {
     state,
     query: () => committed,
     restart(query = committed, opts = {}) {
-      state.generation++
-      const keep = opts.keepUntilArrival === true && state.page > 0
-      if (!keep) {
-        committed = query
-        state.page = 0
-        state.lastPage = false
-      }
-      return load(1, query, keep)
+      state.failed = false
+      return begin(query, opts.keepUntilArrival === true)
     },
     loadMore() {
       if (state.status !== 'loadmore' || state.lastPage) return Promise.resolve()
       return load(state.page + 1, committed, false)
     },
+    retry() {
+      if (!state.failed || state.status === 'loading' || !again) return Promise.resolve()
+      return again()
+    },
   }
+  return list
 }

@@ -71,6 +71,8 @@ export function createQuestionnaire() {
     status: 10 as 9 | 10,
     isfinish: 0 as 0 | 1,
     questionsLoad: 'pending' as Load,
+    /** The questions are asked again after a failed load. */
+    questionsRetry: false,
     draftLoad: 'pending' as Load,
     submitting: false,
     submitted: false,
@@ -126,9 +128,23 @@ export function createQuestionnaire() {
 
   const ready = () => state.questionsLoad !== 'pending' && state.draftLoad !== 'pending'
 
+  /** A failed question load is no empty sheet: it is asked again, and a draft then restored. */
+  async function retryQuestions(): Promise<void> {
+    if (state.questionsLoad !== 'failed') return
+    state.questionsLoad = 'pending'
+    state.questionsRetry = true
+    await loadQuestions()
+    state.questionsRetry = false
+    if ((state.questionsLoad as Load) === 'ok') await restore()
+  }
+
   /** "立即开始": only once both loads have settled; a failed draft load is asked again, so a saved draft is never overwritten. */
   async function start(): Promise<void> {
     if (!ready()) return
+    if (state.questionsLoad === 'failed') {
+      await retryQuestions()
+      if ((state.questionsLoad as Load) !== 'ok' || state.screen === 1) return
+    }
     if (state.draftLoad === 'failed') {
       await loadDraft()
       if (state.draftLoad === 'failed') {
@@ -324,6 +340,7 @@ export function createQuestionnaire() {
     ready,
     onLoad,
     start,
+    retryQuestions,
     chooseOption,
     turnWheel,
     nextQuestion,

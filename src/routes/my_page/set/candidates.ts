@@ -1,14 +1,13 @@
 // The candidate list of the contest home: search, paging, pull-down reset.
 // One request at a time per list generation; a reset starts a new
 // generation and replies of an older one are dropped; a failed page is
-// asked again on the next reach-bottom.
+// marked failed and asked again by the next reach-bottom or by `retry`.
 import { reactive } from 'vue'
 import { requestClient } from '@/app/request'
 import { cardPhoto, hasToken, storedUserId, type Contestant } from './contest'
 
 export const PAGE_SIZE = 20
-export const LOAD_TEXT = { loadmore: '查看更多', loading: '努力加载中', nomore: '我是有底线的' } as const
-export type LoadStatus = keyof typeof LOAD_TEXT
+import type { LoadStatus } from '@/app/paged-list'
 
 export interface RaData {
   total: number
@@ -58,6 +57,8 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
     isLastPage: false,
     status: 11,
     search: '',
+    /** The last request got no reply; not sent. */
+    failed: false,
     ra: { total: 0, total_vote: 0, isvote: 0, ischampionship: 0, championship_status: 0, championship_id: 0, ispublish: 0 } as RaData,
   })
   let generation = 0
@@ -95,11 +96,13 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
     busy = false
     const data = record(reply?.data)
     if (!data) {
-      // Asked again on the next reach-bottom.
+      // Asked again on the next reach-bottom or by the line's retry.
       state.isLastPage = false
       state.loadStatus = 'loadmore'
+      state.failed = true
       return
     }
+    state.failed = false
     loaded = page
     const items = Array.isArray(data.list) ? data.list.filter((c): c is Contestant => record(c) !== undefined) : []
     state.list.push(...items.map((c) => ({ ...c, photo: cardPhoto(c) })))
@@ -114,13 +117,14 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
     state,
     /** Search and pull-down refresh: from page 1 with the current search text. */
     reset(): Promise<void> {
-      generation += 1
-      loaded = 0
+      state.failed = false
+      return restart()
+    },
+    /** Asks again for the page that failed; the failure shows until it comes. */
+    retry(): Promise<void> | undefined {
+      if (!state.failed || busy) return undefined
+      if (loaded === 0) return restart()
       state.loadStatus = 'loading'
-      state.page = 1
-      state.total = 0
-      state.isLastPage = true
-      state.list = []
       return load()
     },
     reachBottom(): Promise<void> | undefined {
@@ -128,5 +132,16 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
       state.loadStatus = 'loading'
       return load()
     },
+  }
+
+  function restart(): Promise<void> {
+    generation += 1
+    loaded = 0
+    state.loadStatus = 'loading'
+    state.page = 1
+    state.total = 0
+    state.isLastPage = true
+    state.list = []
+    return load()
   }
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { useAppStore } from '@/app/store'
 import { FAIL, scriptServer } from '../../components/comments/test-server'
+import { createPageGuard, type PageGuardControl } from '@/platform/pages'
 import { isRealDay, usePublish, type Publish } from './publish'
 
 const GRADED = { id: 1, feel: 1, eval_greens: 2, eval_albumin: 2, eval_carb: 2, imageList: [{ url: 'https://img.test/oss/food/source/b.jpg', isup: true }] }
@@ -12,7 +13,7 @@ const LUNCH = { id: 2, feel: 3, remark: '沙拉', imageList: [{ url: 'https://im
 let fakes: Fakes
 let scope: EffectScope
 let pub: Publish
-let alive = true
+let page: PageGuardControl
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -21,7 +22,7 @@ beforeEach(() => {
   fakes.storage.set('userInfo', { id: 10086, shop_id: 301 })
   setActivePinia(createPinia())
   scope = effectScope()
-  alive = true
+  page = createPageGuard()
 })
 afterEach(() => {
   scope.stop()
@@ -35,7 +36,7 @@ async function settle() {
 
 function open(mealIds: string, day: Record<string, unknown> = {}) {
   useAppStore().setdietData({ afterTime: '20250611', beforeTime: '2025-06-11', mornInfo: GRADED, noonInfo: LUNCH, evenInfo: {}, nightInfo: {}, ...day })
-  pub = scope.run(() => usePublish({ alive: () => alive }))!
+  pub = scope.run(() => usePublish({ guard: page.guard }))!
   pub.load({ mealIds })
   return pub
 }
@@ -122,7 +123,7 @@ describe('publishing', () => {
     open('2')
     await pick(1)
     await pub.publish()
-    alive = false
+    page.setOnTop(false)
     await vi.advanceTimersByTimeAsync(600)
     expect(fakes.pages.callsOf('navigateBack').length + fakes.pages.callsOf('switchTab').length).toBe(0)
   })

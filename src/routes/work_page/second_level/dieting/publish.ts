@@ -10,7 +10,8 @@ import { toback } from '@/app/filters/dates'
 import { chooseImageFun, uploadList, type FileItem } from '@/app/filters/media'
 import { stopPlayback } from '@/app/audio'
 import { useAppStore } from '@/app/store'
-import { isGraded, isRecord, LOCKED_MEAL, MEAL_CARDS, MEAL_TITLES, mealIndexOf, type MealIndex, type Rec } from '@/app/meals'
+import { isGraded, isRecord, LOCKED_MEAL, MEAL_CARDS, MEAL_TITLES, mealIndexOf, trackMealPost, type MealIndex, type Rec } from '@/app/meals'
+import { createPageGuard, type PageGuard } from '@/platform/pages'
 
 export const HUNGER = [
   { value: 1, text: '饿了,吃什么都香' },
@@ -55,7 +56,9 @@ function copy<T>(v: T): T {
 
 const list = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
-export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => void; alive?: () => boolean } = {}) {
+/** `guard`: the page's (usePageGuard); a publish acts only while its page is on top and not abandoned. */
+export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => void; guard?: PageGuard } = {}) {
+  const guard = hooks.guard ?? createPageGuard().guard
   const store = useAppStore()
   const day = copy(store.dietData as Rec)
   const meals: Meal[] = MEAL_CARDS.map((c, i) => {
@@ -193,7 +196,10 @@ export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => vo
     platform.ui
       .showActionSheet({ itemList: ['放弃上传'], itemColor: '#f53f3f' })
       .then(({ tapIndex }) => {
-        if (tapIndex === 0) toback()
+        if (tapIndex !== 0) return
+        // Abandoning stops a publish under way before its post.
+        guard.withdrawAll()
+        toback()
       })
       .catch(() => {})
     return true
@@ -245,21 +251,23 @@ export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => vo
       return
     }
     s.publishing = true
+    const act = guard.begin()
     try {
-      const image = photos.length ? await uploadAll(photos, 'food', () => hooks.gridUpdate?.()) : []
+      const image = photos.length ? await act.wait(uploadAll(photos, 'food', () => hooks.gridUpdate?.())) : []
       if (!image) {
         clearProgress(photos)
         return
       }
       const notes = s.notes
-      const audio = notes.length ? await uploadAll(notes, 'audio') : []
+      const audio = notes.length ? await act.wait(uploadAll(notes, 'audio')) : []
       if (!audio) {
         clearProgress(photos)
         return
       }
-      let reply: ApiResponse | undefined
-      try {
-        reply = await apiFoodDailyAdd({
+      // Set before the post goes out: the diary reloads the day even when this page is left before the reply.
+      platform.storage.set('refreshdiet', true)
+      const post = trackMealPost(
+        apiFoodDailyAdd({
           audio,
           description: '描述',
           feel: eaten ? s.hunger : 0,
@@ -269,20 +277,18 @@ export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => vo
           time: day.afterTime,
           title: meal.typeName,
           type: mealIndex + 1,
-        })
-      } catch {
-        reply = undefined
-      }
+        }).catch(() => undefined),
+      )
+      const reply: ApiResponse | undefined = await act.wait(post)
       if (reply?.status !== 'success') {
         clearProgress(photos)
         return
       }
       s.published = true
       platform.ui.showToast({ title: PUBLISHED, icon: 'success' })
-      platform.storage.set('refreshdiet', true)
       setTimeout(() => {
         // The user may have left already: never pop a page beneath.
-        if (hooks.alive?.() !== false) toback()
+        if (act.live) toback()
       }, BACK_AFTER_MS)
     } finally {
       if (!s.published) s.publishing = false

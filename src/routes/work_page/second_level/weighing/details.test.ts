@@ -63,7 +63,7 @@ describe('weighing details', () => {
     const d = useWeighingDetails()
     d.load()
     await flushPromises()
-    expect(d.status.value).toBe('error')
+    expect([d.status.value, d.pages.failed]).toEqual(['loadmore', true])
     fakes.http.fallback = (req) => (req.url.includes('searchPageList') ? ok({ list: [], is_last_page: true }) : ok([]))
     d.more()
     await flushPromises()

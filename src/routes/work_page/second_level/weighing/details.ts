@@ -12,12 +12,10 @@ import { calendarMarksOf, isRecord, present, recordList, settle, succeeded } fro
 import { ampmBaseOption, ampmChartOption, buildAmpmCharts, type AmpmChartTab, type AmpmCharts } from '@/app/charts/ampm'
 import type { ChartOption } from '@/app/charts/presets'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
-import { createPagedList, readPage, type LoadStatus } from '@/app/paged-list'
+import { createPagedList, readPage } from '@/app/paged-list'
 
 /** 0 week, 1 month, 2 year */
 export type Range = 0 | 1 | 2
-/** The paged list's status, or 'error' while a first page could not be had. */
-export type ListStatus = LoadStatus | 'error'
 
 export interface AmpmEval {
   time?: string | number
@@ -71,7 +69,8 @@ export function useWeighingDetails() {
     chartState: 3 as 1 | 3,
     flags: { show1: true, show2: true, show3: true } as DisplayFlags,
     list: [] as AmpmEval[],
-    firstFailed: false,
+    /** The last chart load got no reply: a placeholder offers to ask again. */
+    chartFailed: false,
     calendarMarks: [] as dayMark[],
     initialising: true,
   })
@@ -89,15 +88,11 @@ export function useWeighingDetails() {
       return succeeded(reply) ? readPage(reply.data, (row) => (isRecord(row) ? evalOf(row) : undefined)) : undefined
     },
     onPage: ({ list, first }) => {
-      s.firstFailed = false
       s.list = first ? list : [...s.list, ...list]
     },
-    // A failed next page is asked for again on the next reach-bottom; a failed first one offers a retry.
-    onFail: (page) => {
-      if (page === 1) s.firstFailed = true
-    },
   })
-  const status = computed<ListStatus>(() => (s.firstFailed && evals.state.status !== 'loading' ? 'error' : evals.state.status))
+  // A failed page is asked for again by the next reach-bottom and by the line's retry.
+  const status = computed(() => evals.state.status)
 
   const label = () => [s.weekText, s.monthText, s.yearText][s.range] ?? ''
 
@@ -141,21 +136,25 @@ export function useWeighingDetails() {
 
   async function loadCharts() {
     const gen = ++chartGen
+    s.chartFailed = false
     const reply = await settle(apiWeightAmpmList({ startTime: s.start, endTime: s.end, timeType: 0 }))
-    if (gen !== chartGen || !succeeded(reply)) return
+    if (gen !== chartGen) return
+    if (!succeeded(reply)) {
+      s.chartFailed = true
+      return
+    }
     charts.value = buildAmpmCharts(recordList(reply.data), s.flags, store)
     s.chartState = 1
     refit()
   }
 
   function restart() {
-    s.firstFailed = false
     s.list = []
     void evals.restart({ start: s.start, end: s.end })
   }
 
   function more() {
-    if (s.firstFailed && evals.state.status !== 'loading') restart()
+    if (evals.state.failed) void evals.retry()
     else void evals.loadMore()
   }
 
@@ -239,5 +238,5 @@ export function useWeighingDetails() {
     restart()
   }
 
-  return { s, status, pages: evals.state, option, label, load, setRangeTab, pick, switchTab, more, restart, refresh, loadCalendarMarks, changeMonth }
+  return { s, status, pages: evals.state, retryCharts: () => void loadCharts(), option, label, load, setRangeTab, pick, switchTab, more, restart, refresh, loadCalendarMarks, changeMonth }
 }

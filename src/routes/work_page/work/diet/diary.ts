@@ -25,6 +25,7 @@ import {
   type MealRecord,
   type MealState,
   type Rec,
+  pendingMealPost,
 } from '@/app/meals'
 import { useCommentExchange, type CommentDraft } from '../../components/comments/exchange'
 
@@ -118,6 +119,12 @@ export function useDiary() {
   }
 
   function show() {
+    // A meal still being posted by a publisher the user left: load the day once it is saved.
+    const posting = pendingMealPost()
+    if (posting) {
+      void posting.then(show)
+      return
+    }
     if (platform.storage.get('refreshdiet') !== true) return
     void loadDay()
     void loadWeekMarks()
