@@ -107,6 +107,21 @@ async function settled(page: Page, quiet = 600): Promise<void> {
   }
 }
 
+/** Serious and critical findings of axe on what the page shows now, less the allowed ones. */
+async function findings(app: App): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })))
+  const left: string[] = []
+  for (const f of found) {
+    const rules = ALLOWED.filter((a) => a.rule === f.rule).map((a) => a.target)
+    const excused = rules.length > 0 && (await app.page.evaluate(({ target, rules }) => rules.some((r) => document.querySelector(target)?.matches(r)), { target: f.target, rules }))
+    if (!excused) left.push(`${f.rule} ${f.target}\n    ${f.html.slice(0, 160)}\n    ${f.summary.replace(/\n/g, ' ')}`)
+  }
+  return left
+}
+
 async function openRoute(app: App, route: string, query: string | undefined, guest: boolean): Promise<void> {
   await app.open(guest ? {} : await app.loginStorage())
   await app.expectRoute('pages/tabbar/shop')
@@ -136,17 +151,34 @@ test.describe('accessibility of the first view', () => {
         await openRoute(app, route, query, guest === true)
       }
       await settled(app.page)
-      const { violations } = await new AxeBuilder({ page: app.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
-      const found = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })))
-      const left: typeof found = []
-      for (const f of found) {
-        const rules = ALLOWED.filter((a) => a.rule === f.rule).map((a) => a.target)
-        const excused = rules.length > 0 && (await app.page.evaluate(({ target, rules }) => rules.some((r) => document.querySelector(target)?.matches(r)), { target: f.target, rules }))
-        if (!excused) left.push(f)
-      }
-      expect(left.map((f) => `${f.rule} ${f.target}\n    ${f.html.slice(0, 160)}\n    ${f.summary.replace(/\n/g, ' ')}`)).toEqual([])
+      expect(await findings(app)).toEqual([])
     })
   }
+})
+
+test('the page can be zoomed, and the document says what the app is', async ({ app }) => {
+  await app.open()
+  await app.expectRoute('pages/tabbar/shop')
+  // axe rates a blocked zoom as moderate only: checked on its own.
+  const { violations } = await new AxeBuilder({ page: app.page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze()
+  expect(violations.map((v) => v.id)).toEqual([])
+  await expect(app.page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/)
+})
+
+test.describe('on Android', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' })
+
+  test('both privacy prompts are named dialogs whose links stand out from the text', async ({ app, page }) => {
+    await app.open()
+    for (const [name, next] of [
+      ['用户协议和隐私政策概要', '我不同意'],
+      ['温馨提示', ''],
+    ] as const) {
+      const prompt = page.getByRole('dialog', { name })
+      await expect(prompt).toBeVisible()
+      await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveCSS('text-decoration-line', 'underline')
+      expect(await findings(app)).toEqual([])
+      if (next) await prompt.getByRole('button', { name: next }).tap()
+    }
+  })
 })
