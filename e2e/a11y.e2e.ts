@@ -165,6 +165,22 @@ test('the page can be zoomed, and the document says what the app is', async ({ a
   await expect(app.page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/)
 })
 
+test("the platform's action sheet and modal are named dialogs, and a toast is a status", async ({ app }) => {
+  await openRoute(app, 'work_page/second_level/instrument', undefined, false)
+  await app.top().getByRole('button', { name: '添加设备' }).tap()
+  const sheet = app.page.getByRole('dialog', { name: '请选择' })
+  await expect(sheet).toBeVisible()
+  await settled(app.page)
+  expect(await findings(app)).toEqual([])
+  await sheet.getByRole('button', { name: '手动输入' }).tap()
+  const modal = app.page.getByRole('dialog', { name: '添加设备' })
+  await expect(modal).toBeVisible()
+  await settled(app.page)
+  expect(await findings(app)).toEqual([])
+  await modal.getByRole('button', { name: '确定' }).tap()
+  await expect(app.page.getByRole('status').filter({ hasText: '请输入设备激活码/SN/卡编号' })).toBeVisible()
+})
+
 test.describe('on Android', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' })
 
