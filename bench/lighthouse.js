@@ -12,6 +12,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { createServer } from '../fixture/server.js'
 import { chromiumPath } from '../e2e/chromium.js'
+import { saveFigures } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const GOALS = { accessibility: 0.95, 'best-practices': 1 }
@@ -35,13 +36,15 @@ try {
   const result = await lighthouse(`${server.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: Object.keys(GOALS) })
   if (!result) throw new Error('Lighthouse returned no result')
   const { categories, audits } = result.lhr
+  const scores = Object.fromEntries(Object.keys(GOALS).map((id) => [id, Math.round((categories[id]?.score ?? 0) * 100)]))
+  saveFigures('lighthouse', { version: result.lhr.lighthouseVersion, scores })
   console.log('Lighthouse 12, record tab, mobile preset')
   console.log('| category | score | goal |')
   console.log('|---|---|---|')
   for (const [id, goal] of Object.entries(GOALS)) {
-    const score = categories[id]?.score ?? 0
-    console.log(`| ${id} | ${Math.round(score * 100)} | ≥ ${goal * 100} |`)
-    if (score < goal) failed = true
+    const score = scores[id] ?? 0
+    console.log(`| ${id} | ${score} | ≥ ${goal * 100} |`)
+    if (score < goal * 100) failed = true
     // Name what costs points, so that the next change knows where to look.
     for (const ref of categories[id]?.auditRefs ?? []) {
       const audit = audits[ref.id]
