@@ -208,6 +208,40 @@ test.describe('shop picker', () => {
   })
 })
 
+test.describe('shop picker on a slow line', () => {
+  test('a shop turned to while the list is on its way stays chosen when the list comes', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const picker = tab.locator('.shop__picker')
+    const selected = picker.locator('.van-picker-column__item--selected')
+    await tab.locator('.uninavbar__shop').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（示范店）')
+    await picker.locator('.van-picker__cancel').tap()
+    await expect(picker).toBeHidden()
+
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route('**/tprotocol/qryUserShopPageList*', async (route) => {
+      await held
+      await route.continue()
+    })
+    // The title's taps are throttled: tap again until one opens the picker.
+    await expect(async () => {
+      if (!(await picker.locator('.van-picker__title').isVisible())) await tab.locator('.uninavbar__shop').tap()
+      await expect(picker.locator('.van-picker__title')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    const asked = (await app.backend.requests('tprotocol/qryUserShopPageList')).length
+    release()
+    await expect.poll(async () => (await app.backend.requests('tprotocol/qryUserShopPageList')).length).toBe(asked + 1)
+    await app.page.waitForTimeout(300)
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+  })
+})
+
 test.describe('scan to weigh', () => {
   test('the first scan goes through the notice; a scale code opens the scale page with c', async ({ app }) => {
     await openLoggedIn(app)
