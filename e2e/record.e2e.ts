@@ -208,6 +208,40 @@ test.describe('shop picker', () => {
   })
 })
 
+test.describe('shop picker on a slow line', () => {
+  test('a shop turned to while the list is on its way stays chosen when the list comes', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const picker = tab.locator('.shop__picker')
+    const selected = picker.locator('.van-picker-column__item--selected')
+    await tab.locator('.uninavbar__shop').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（示范店）')
+    await picker.locator('.van-picker__cancel').tap()
+    await expect(picker).toBeHidden()
+
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route('**/tprotocol/qryUserShopPageList*', async (route) => {
+      await held
+      await route.continue()
+    })
+    // The title's taps are throttled: tap again until one opens the picker.
+    await expect(async () => {
+      if (!(await picker.locator('.van-picker__title').isVisible())) await tab.locator('.uninavbar__shop').tap()
+      await expect(picker.locator('.van-picker__title')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    const asked = (await app.backend.requests('tprotocol/qryUserShopPageList')).length
+    release()
+    await expect.poll(async () => (await app.backend.requests('tprotocol/qryUserShopPageList')).length).toBe(asked + 1)
+    await app.page.waitForTimeout(300)
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+  })
+})
+
 test.describe('scan to weigh', () => {
   test('the first scan goes through the notice; a scale code opens the scale page with c', async ({ app }) => {
     await openLoggedIn(app)
@@ -288,3 +322,69 @@ test.describe('record tab layout', () => {
     }
   })
 })
+
+/**
+ * Points of the tab where a person aims: the middle and the four corners (6 px in, inside the rounding) of each card,
+ * arrow, figure and header control that lies in view. Each names the control, its point and what is on top there.
+ */
+function coveredPoints(app: App) {
+  return tabPage(app).evaluate((page) => {
+    const scroll = page.querySelector('.shop__scroll')!.getBoundingClientRect()
+    const selectors = ['.uninavbar__name', '.uninavbar__shop', '.uninavbar__plus', '.progress__body', '.progress__toggle', '.diet__head', '.meal', '.summary__card', '.banners__swipe', '.week', '.card__more', '.bebas-font']
+    const out: string[] = []
+    for (const selector of selectors) {
+      for (const el of page.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect()
+        if (!r.width || !r.height) continue
+        const inset = Math.min(6, r.width / 2, r.height / 2)
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + inset, r.top + inset],
+          [r.right - inset, r.top + inset],
+          [r.left + inset, r.bottom - inset],
+          [r.right - inset, r.bottom - inset],
+        ]
+        const inScroll = scroll.top <= r.top || page.querySelector('.shop__scroll')!.contains(el)
+        for (const [x, y] of points) {
+          if (inScroll && page.querySelector('.shop__scroll')!.contains(el) && (y! < scroll.top || y! > scroll.bottom)) continue
+          const hit = document.elementFromPoint(x!, y!)
+          if (!hit || !el.contains(hit)) out.push(`${selector} at ${Math.round(x!)},${Math.round(y!)} under ${hit?.className || hit?.tagName}`)
+        }
+      }
+    }
+    return out
+  })
+}
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`record tab at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('the plan button covers no control on the first screen, while scrolled or at the end, and still opens the questionnaire', async ({ app }) => {
+      await openLoggedIn(app)
+      const tab = tabPage(app)
+      const button = tab.getByRole('button', { name: '定制方案' })
+      await expect(button).toBeVisible()
+      await expect(tab.locator('.week__day')).toHaveCount(7)
+      const scroll = tab.locator('.shop__scroll')
+      for (const at of [0, 120, 1e6]) {
+        await scroll.evaluate((el, top) => el.scrollTo(0, top), at)
+        await app.page.waitForTimeout(400)
+        expect(await coveredPoints(app), `scrolled to ${at}`).toEqual([])
+        // The button is itself on top where it is aimed at, and big enough for a finger.
+        const b = (await button.boundingBox())!
+        expect(b.width).toBeGreaterThanOrEqual(24)
+        expect(b.height).toBeGreaterThanOrEqual(24)
+        const hit = await app.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className, [b.x + b.width / 2, b.y + b.height / 2])
+        expect(hit).toContain('shop__customized')
+      }
+      await button.tap()
+      await app.expectRoute('ext_page/customized/index')
+    })
+  })
+}
+
