@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import floors from './build/eslint-floors.js'
 
 // Browser globals that only the platform layer may touch.
 const platformOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'Notification', 'WebSocket', 'XMLHttpRequest', 'location', 'history'].map(
@@ -46,12 +47,18 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    // Tests may hand a component the texts a caller could.
+    // Tests may hand a component the texts a caller could, and drive a floor with the settings of the floors above it.
     ignores: ['src/**/*.test.ts'],
+    plugins: { floors },
     rules: {
+      'floors/order': 'error',
       'no-restricted-syntax': ['error', ...inlineRpx],
       'vue/no-restricted-syntax': ['error', ...inlineRpx, { selector: 'VLiteral[value=/\\drpx\\b/]', message: RPX_MESSAGE }],
     },
+  },
+  {
+    files: ['src/app/routes.ts'],
+    rules: { 'floors/order': ['error', { allowLazy: true }] },
   },
   {
     files: ['src/platform/**/*.{ts,vue}'],
@@ -62,7 +69,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.ts', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
+    files: ['fixture/**/*.js', 'scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'build/**/*.{js,ts}', '*.config.{js,ts}', 'e2e/**/*.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
@@ -18,15 +19,56 @@ const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg:
 
 const FIRST_SCREEN = new RegExp(
   [
-    '/src/routes/pages/tabbar/shop(\\.vue|/)',
+    // the overlays it loads once it is up (login prompt, shop picker, scan notice) stay out, with the kit pieces they draw
+    '/src/routes/pages/tabbar/shop(\\.vue|/(?!login-dialog|shop-picker|scan-notice|early))',
     '/src/app/(values|figures|meals|account|throttle|scan)\\.ts',
     '/src/components/(u-no-network|u-line-progress)\\.vue',
     '/src/components/kit/',
     '/src/platform/sheets/(settings-sheet\\.vue|sheet\\.css)',
     '/src/routes/work_page/components/banner-card',
     '/node_modules/vant/es/(swipe|swipe-item|pull-refresh)/',
+    '/src/app/scale/rules\\.ts',
   ].join('|'),
 )
+
+// What the entry needs before it runs: the modules the entry imports, statically, all the way down (read once
+// the module graph is known). They go in one chunk: on a phone's line every request costs a round trip.
+const startModules = new Set<string>()
+function startGraph(): Plugin {
+  return {
+    name: 'pelvano-start-graph',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear()
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const todo = entries.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
+      while (todo.length > 0) {
+        const id = todo.pop() as string
+        if (startModules.has(id)) continue
+        startModules.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}
+
+// BENCH_MODULES=<file>: the benchmark's build writes which modules make up each chunk, and their sizes.
+function chunkModules(): Plugin {
+  return {
+    name: 'pelvano-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const out = process.env.BENCH_MODULES
+      if (!out) return
+      const root = fileURLToPath(new URL('.', import.meta.url))
+      const chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk' ? [{ file: c.fileName, modules: Object.entries(c.modules).map(([id, m]) => [id.replace(root, ''), m.renderedLength]) }] : [],
+      )
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, JSON.stringify(chunks))
+    },
+  }
+}
 
 function staticPictures(): Plugin {
   return {
@@ -50,7 +92,8 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), workerFiles(), precompress()],
+  // The service worker keeps the app's own pictures, not the image host's (static/host stands in for the maker's).
+  plugins: [vue(), startGraph(), chunkModules(), staticPictures(), workerFiles(staticDirs.map(([prefix, dir]) => ({ prefix, dir, skip: ['host'] }))), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
@@ -63,15 +106,19 @@ export default defineConfig({
           // The record tab is the first screen and loads at launch: its own modules and the kit pieces it draws
           // with go in one chunk, not in the many small ones that sharing them with later pages would make (on a
           // phone's line every request costs a round trip).
-          groups: [{ name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
+            { name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
+          ],
         },
       },
     },
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'fixture/**/*.test.js', 'fixture/**/*.test.ts', 'build/**/*.test.js'],
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/app/test-setup.ts'],
     restoreMocks: true,
   },
 })

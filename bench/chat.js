@@ -5,7 +5,7 @@
 // are relative; the ratio is what matters. Prints figures; asserts nothing.
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
-import { median } from './shared.js'
+import { median, saveFigures } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HISTORIES = [100, 1000, 5000]
@@ -101,6 +101,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) for (const h of HISTORIES) runs.get(h).push(run(h))
     const rows = HISTORIES.map((h) => ({ h, filing: median(runs.get(h).map((r) => r.filing)), ack: median(runs.get(h).map((r) => r.ack)) }))
     const base = rows[0]
+    saveFigures('chat', { rounds: ROUNDS, messages: MESSAGES, rows })
     console.log(`Chat filing, median of ${ROUNDS} interleaved rounds of ${MESSAGES} messages (Node, unthrottled), cache write included`)
     console.log(`${'history'.padEnd(10)} ${'file µs'.padStart(9)} ${'ratio'.padStart(7)} ${'read ack µs'.padStart(12)} ${'ratio'.padStart(7)}`)
     for (const r of rows) {

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createServer } from '../fixture/server.js'
 import { chromiumPath } from '../e2e/chromium.js'
-import { control, median } from './shared.js'
+import { readFileSync } from 'node:fs'
+import { control, median, saveFigures } from './shared.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -19,9 +20,12 @@ const THROTTLE = 4
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const TAB = '[data-route="pages/tabbar/shop"][data-top="true"]'
 
+// The app's build leaves here which modules make up each chunk (see vite.config.ts).
+const MODULES = `${root}.cache/bench-modules.json`
+
 function build() {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_MODULES: MODULES } })
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/bare/vite.config.js'], { cwd: root, stdio: 'inherit' })
 }
 
@@ -75,8 +79,131 @@ async function load(browser, url, kind, storage) {
   const ms = await page
     .waitForFunction(READY[kind], undefined, { polling: 'raf', timeout: 120_000 })
     .then((h) => h.jsonValue())
+  // The scripts that had come in by then, and the facets called so far.
+  const before = await page.evaluate((t) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || /\.js$/.test(new URL(e.name).pathname))
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= t)
+      .map((e) => ({ file: new URL(e.name).pathname.slice(1), bytes: e.encodedBodySize }))
+    return { scripts, facets: [...(window.$facetsInUse ?? [])] }
+  }, ms)
   await context.close()
-  return { ms, wire }
+  return { ms, wire, before }
+}
+
+/** Of the script over the wire before the first screen: how much is facet code, and how much of facets not called by then. */
+function facetShare(before) {
+  let chunks
+  try {
+    chunks = new Map(JSON.parse(readFileSync(MODULES, 'utf8')).map((c) => [c.file, c.modules]))
+  } catch {
+    return undefined
+  }
+  const facets = new Map()
+  let known = false
+  for (const { file, bytes } of before.scripts) {
+    const modules = chunks.get(file)
+    if (!modules) continue
+    known = true
+    const total = modules.reduce((n, [, len]) => n + len, 0) || 1
+    for (const [id, len] of modules) {
+      const m = /^src\/platform\/(pages\/|[a-z-]+\.ts$)/.exec(id)
+      if (!m) continue
+      const name = m[1] === 'pages/' ? 'pages' : m[1].slice(0, -3).replace(/-([a-z])/g, (_, c) => c.toUpperCase())
+      facets.set(name, (facets.get(name) ?? 0) + (bytes * len) / total)
+    }
+  }
+  if (!known) return undefined
+  const called = new Set(before.facets)
+  const isFacet = (name) => FACETS.includes(name)
+  const all = [...facets].filter(([n]) => isFacet(n))
+  const unused = all.filter(([n]) => !called.has(n))
+  const sum = (list) => list.reduce((n, [, b]) => n + b, 0)
+  return { facetBytes: sum(all), unusedBytes: sum(unused), unused: unused.map(([n]) => n).sort() }
+}
+
+// The facets of the platform object (src/platform/index.ts).
+const FACETS = [
+  'storage', 'ui', 'http', 'device', 'network', 'pages', 'media', 'upload', 'files', 'permissions', 'location', 'dialer', 'scanner', 'im', 'mqtt',
+  'push', 'notify', 'update', 'onetap', 'runtime', 'cipher', 'cloud', 'recorder', 'audio', 'scale', 'wechat', 'keyboard', 'messageList', 'view',
+  'cropper', 'webview', 'album', 'canvas',
+]
+
+// The steps of the first screen, in ms from the start of navigation, read in the page.
+const CHAIN = [
+  ['HTML', (r) => r.find((e) => e.initiatorType === 'navigation')?.responseEnd],
+  // The script the HTML names (index-… in a build without the start chunk).
+  ['entry script in', (r) => r.find((e) => /\/assets\/(start|index)-[^/]*\.js$/.test(e.name))?.responseEnd],
+  ['entry page up', (_r, m) => m.init],
+  ['record tab code asked', (r) => r.find((e) => /record-tab-[^/]*\.js$/.test(e.name))?.startTime],
+  ['record tab code in', (r) => r.find((e) => /record-tab-[^/]*\.js$/.test(e.name))?.responseEnd],
+  ['profile asked', (r) => r.find((e) => e.name.includes('getUserInfo'))?.startTime],
+  ['profile in', (r) => r.find((e) => e.name.includes('getUserInfo'))?.responseEnd],
+  ['meals asked', (r) => r.find((e) => e.name.includes('dailyList'))?.startTime],
+  ['meals in', (r) => r.find((e) => e.name.includes('dailyList'))?.responseEnd],
+  ['record tab up', (_r, m) => m.tab],
+  ['painted with data', (_r, m) => m.ready],
+]
+
+/** One cold load, traced: when each step of the chain happened. */
+async function chain(browser, url, kind, storage) {
+  const { context, page, cdp } = await newPage(browser, storage)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.addInitScript(() => {
+    const seen = (window.__chain = {})
+    new MutationObserver(() => {
+      if (!seen.init && document.querySelector('[data-route="pages/register/init"]')) seen.init = performance.now()
+      if (!seen.tab && document.querySelector('[data-route="pages/tabbar/shop"][data-top="true"]')) seen.tab = performance.now()
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const ready = await page.waitForFunction(READY[kind], undefined, { polling: 'raf', timeout: 120_000 }).then((h) => h.jsonValue())
+  // A tab painted from the stored copy is up before the replies: they are listed once they are in.
+  if (kind === 'user') {
+    await page
+      .waitForFunction(() => ['getUserInfo', 'dailyList'].every((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p))), undefined, {
+        timeout: 20_000,
+      })
+      .catch(() => {})
+  }
+  const { entries, marks } = await page.evaluate(() => ({
+    entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      name: e.name,
+      initiatorType: e.entryType === 'navigation' ? 'navigation' : e.initiatorType,
+      startTime: e.startTime,
+      responseEnd: e.responseEnd,
+    })),
+    marks: window.__chain,
+  }))
+  await context.close()
+  return CHAIN.map(([step, read]) => [step, read(entries, { ...marks, ready })])
+}
+
+/**
+ * Serious and critical findings of axe-core on the record tab, when @axe-core/playwright is installed. Lighthouse
+ * itself is not at hand offline; axe-core is the engine of its accessibility audits.
+ */
+async function accessibility(browser, url) {
+  let AxeBuilder
+  try {
+    ;({ default: AxeBuilder } = await import('@axe-core/playwright'))
+  } catch {
+    return { count: undefined, note: 'not measured: @axe-core/playwright is not installed (Lighthouse is not at hand offline)' }
+  }
+  const { context, page } = await newPage(browser)
+  try {
+    await page.goto(url)
+    await page.waitForFunction(READY.guest, undefined, { polling: 'raf', timeout: 60_000 })
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    return { count: bad.length, rules: bad.map((v) => v.id), note: `${bad.length} serious or critical axe-core findings${bad.length ? ` (${bad.map((v) => v.id).join(', ')})` : ''}` }
+  } finally {
+    await context.close()
+  }
 }
 
 /** Heap in use after a forced collection, in bytes. */
@@ -162,7 +289,45 @@ async function main() {
           ` ${kb(wire.script)} ${kb(wire.stylesheet)} ${kb(wire.image)}`,
       )
     }
+    const scriptBefore = {}
+    for (const key of ['bare', 'guest', 'user']) {
+      const last = runs[key][runs[key].length - 1].before
+      scriptBefore[key] = { bytes: last.scripts.reduce((n, s) => n + s.bytes, 0), files: last.scripts.length }
+      // The chunk map is of this tree's build: for another build (BENCH_DIST) the split is not known.
+      if (key !== 'bare' && !process.env.BENCH_DIST) Object.assign(scriptBefore[key], facetShare(last))
+    }
+    console.log('Script over the wire before the first screen (gzip as sent)')
+    for (const [name, key] of [
+      ['bare page', 'bare'],
+      ['app, guest', 'guest'],
+      ['app, logged in', 'user'],
+    ]) {
+      const f = scriptBefore[key]
+      const facets =
+        f.facetBytes === undefined
+          ? ''
+          : `, facet code ${kb(f.facetBytes).trim()} KB, of which not called by then ${kb(f.unusedBytes).trim()} KB (${f.unused.join(', ') || 'none'})`
+      console.log(`${name.padEnd(16)} ${kb(f.bytes)} KB in ${String(f.files).padStart(2)} files${facets}`)
+    }
+    const traces = { guest: await chain(browser, app.url, 'guest'), user: await chain(browser, app.url, 'user', storage) }
+    console.log(`The first screen step by step, one traced cold load each (ms from navigation start; "-" = not on the way)`)
+    console.log(`${''.padEnd(24)} ${'guest'.padStart(7)} ${'user'.padStart(7)}`)
+    const at = (v) => (typeof v === 'number' ? ms(v) : '-'.padStart(7))
+    for (let i = 0; i < CHAIN.length; i++) console.log(`${CHAIN[i][0].padEnd(24)} ${at(traces.guest[i][1])} ${at(traces.user[i][1])}`)
     const mem = await memory(browser, app.url, storage)
+    const axe = await accessibility(browser, app.url)
+    console.log(`Accessibility of the record tab, guest: ${axe.note}`)
+    saveFigures('startup', {
+      throttle: THROTTLE,
+      runs: RUNS,
+      bare: base,
+      guest: median(runs.guest.map((r) => r.ms)),
+      user: median(runs.user.map((r) => r.ms)),
+      scriptBefore,
+      chain: traces,
+      heap: { rounds: ROUNDS, first: mem.first, last: mem.last },
+      accessibility: axe,
+    })
     console.log(`Heap after ${ROUNDS} rounds of navigation (tabs, three pages and back): ${kb(mem.last).trim()} KB, after the first: ${kb(mem.first).trim()} KB, ratio ${(mem.last / mem.first).toFixed(2)}`)
   } finally {
     await browser.close()

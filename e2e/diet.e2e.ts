@@ -162,3 +162,24 @@ test.describe('diet diary', () => {
     await expect(sheet.locator('.bottom-comment__clip .voice-bubble')).toBeVisible()
   })
 })
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`diet diary at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('scrolled to the end, the last article’s picture lies clear of the pen button', async ({ app }) => {
+      const page = await openDiet(app)
+      const picture = page.locator('.news-item__image').last()
+      await expect(picture).toBeVisible()
+      await page.locator('.pv-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => page.locator('.pv-page-body').evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
+      const pen = (await page.getByRole('button', { name: '上传餐图' }).boundingBox())!
+      const p = (await picture.boundingBox())!
+      const apart = p.x + p.width <= pen.x || p.x >= pen.x + pen.width || p.y + p.height <= pen.y || p.y >= pen.y + pen.height
+      expect(apart).toBe(true)
+    })
+  })
+}

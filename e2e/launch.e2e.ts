@@ -25,7 +25,8 @@ test.describe('launch', () => {
   })
 
   test('a deep link in the address opens the notice list above the record tab, once', async ({ app, page }) => {
-    await app.open({}, '/?launch=pelvano://3')
+    // With a session: a guest's notice list is answered "8000", whose restart on the login page would race the steps below.
+    await app.open(await app.loginStorage(), '/?launch=pelvano://3')
     await app.expectRoute('my_page/user/information')
     // The launch key is dropped from the address: a reload starts plainly.
     expect(new URL(page.url()).searchParams.has('launch')).toBe(false)

@@ -265,3 +265,108 @@ test.describe('field messages', () => {
     expect(await button.boundingBox()).toEqual(before)
   })
 })
+
+test.describe('slow line', () => {
+  /** The login call takes 4.5 s to answer, longer than the 3 s tap window. */
+  async function slowLogin(app: App, path: string) {
+    const asked = { count: 0 }
+    await app.page.route(`**/digitalcenter/gcomm/${path}*`, async (route) => {
+      asked.count += 1
+      await new Promise((resolve) => setTimeout(resolve, 4500))
+      await route.continue()
+    })
+    return asked
+  }
+
+  test('a second SMS login tap while the first is on its way does nothing', async ({ app }) => {
+    await openLogin(app)
+    await slowLogin(app, 'loginByCode')
+    const code = await requestCode(app)
+    await login(app).locator('.login__code').fill(code)
+    const submit = login(app).locator('.login__submit')
+    await submit.tap()
+    // Past the tap window, the first login still waiting for its answer. The loading mask is the app's one
+    // shared indicator (any other reply takes it away), so the button is reached past it.
+    await app.page.waitForTimeout(3200)
+    await submit.dispatchEvent('click')
+    await expect(toast(app, '登录成功')).toBeVisible()
+    await app.expectRoute(RECORD_TAB)
+    // A second tap's call would reach the server 4.5 s after it, and its answer show then.
+    await app.page.waitForTimeout(4000)
+    await expect(toast(app, '验证码已失效，请重新获取')).toHaveCount(0)
+    expect(await app.backend.requests('gcomm/loginByCode')).toHaveLength(1)
+  })
+
+  test('a login answered after the page was closed acts nowhere', async ({ app }) => {
+    await openLogin(app)
+    const asked = await slowLogin(app, 'loginByCode')
+    const code = await requestCode(app)
+    await login(app).locator('.login__code').fill(code)
+    await login(app).locator('.login__submit').tap()
+    await expect.poll(() => asked.count).toBe(1)
+    // Closed while the answer is on its way (past the loading mask, which any other reply takes away).
+    await login(app).locator('.login__close').dispatchEvent('click')
+    await app.expectRoute(RECORD_TAB)
+    await app.page.waitForTimeout(5000)
+    await expect(toast(app, '登录成功')).toHaveCount(0)
+    expect(await app.storage('token')).toBeUndefined()
+    await app.expectRoute(RECORD_TAB)
+  })
+
+  test('a second password login tap while the first is on its way does nothing', async ({ app }) => {
+    await openLogin(app)
+    await slowLogin(app, 'loginByPassword')
+    await login(app).getByRole('button', { name: '密码登录' }).tap()
+    const sheet = app.top().locator('.password-login')
+    await sheet.locator('.password-login__phone').fill(DEMO)
+    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
+    await sheet.locator('.agreement__tick').tap()
+    await sheet.locator('.password-login__submit').tap()
+    await app.page.waitForTimeout(3200)
+    await sheet.locator('.password-login__submit').dispatchEvent('click')
+    await app.expectRoute(RECORD_TAB)
+    const token = await app.storage('token')
+    await app.page.waitForTimeout(4000)
+    expect(await app.backend.requests('gcomm/loginByPassword')).toHaveLength(1)
+    expect(await app.storage('token')).toBe(token)
+  })
+})
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`slider check at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('the whole picture and track fit on the screen, and the piece dropped on its hole is accepted', async ({ app }) => {
+      await openLogin(app)
+      const page = login(app)
+      await page.locator('.login__phone').fill(DEMO)
+      await page.locator('.agreement__tick').tap()
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      const popup = app.page.locator('.verify-popup')
+      const picture = popup.locator('.verify__picture')
+      await expect(popup.locator('.verify__background')).toBeVisible()
+      const box = (await popup.boundingBox())!
+      for (const part of [picture, popup.locator('.verify__track')]) {
+        const b = (await part.boundingBox())!
+        expect(b.x).toBeGreaterThanOrEqual(box.x)
+        expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5)
+        expect(b.x + b.width).toBeLessThanOrEqual(viewport.width)
+      }
+      expect(await popup.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+      // The piece is drawn at the picture's scale; the hole is where the server drew it, at that scale.
+      const fit = await getJson<{ x: number; srw: number }>(app, `/__fixture/captcha?phone=${DEMO}&type=1`)
+      const k = (await picture.boundingBox())!.width / fit.srw
+      if (viewport.width < fit.srw + 64) expect(k).toBeLessThan(1)
+      else expect(k).toBeCloseTo(1, 2)
+      const piece = (await popup.locator('.verify__piece').boundingBox())!
+      expect(piece.width).toBeCloseTo(50 * k, 0)
+      await touchDrag(app, fit.x * k)
+      await expect(popup).toBeHidden()
+      await expect(page.locator('.login__code-button')).toHaveText('59s')
+    })
+  })
+}

@@ -30,6 +30,30 @@ async function typeScan(app: App, text: string) {
   await app.page.locator('.pv-scanner-submit').tap()
 }
 
+test.describe('record tab, first paint', () => {
+  test('shows the stored profile at once and the fresh one when the reply comes', async ({ app }) => {
+    const storage = await app.loginStorage()
+    const fresh = storage.userInfo as Record<string, unknown>
+    const stored = { ...fresh, nickname: '上次的名字', lose_weight: 1.5 }
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route('**/digitalcenter/tuser/getUserInfo**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open({ ...storage, userInfo: stored })
+    await app.expectRoute('pages/tabbar/shop')
+    const tab = tabPage(app)
+    const lost = tab.locator('.progress__value b').first()
+    // The reply is held: what shows is the stored copy.
+    await expect(tab.locator('.uninavbar__name')).toHaveText('上次的名字')
+    await expect(lost).toHaveText('1.5')
+    release()
+    await expect(tab.locator('.uninavbar__name')).toHaveText(String(fresh.nickname || fresh.realname))
+    await expect(lost).toHaveText(String(fresh.lose_weight))
+  })
+})
+
 test.describe('record tab, guest', () => {
   test('shows the guest view and asks to log in on a guarded tap', async ({ app }) => {
     await app.open()
@@ -151,6 +175,36 @@ test.describe('record tab, logged in', () => {
     const [switched] = await app.backend.requests('tuser/updateSelectShop')
     expect(switched?.fields).toMatchObject({ shopId: '302' })
     expect(await app.storage('userInfo')).toMatchObject({ shop_id: 302, phase: 5 })
+  })
+})
+
+test.describe('shop picker', () => {
+  test('after a switch it opens on the new shop, and a confirm without a turn keeps it', async ({ app }) => {
+    await openLoggedIn(app)
+    const tab = tabPage(app)
+    const picker = tab.locator('.shop__picker')
+    const selected = picker.locator('.van-picker-column__item--selected')
+    await tab.locator('.uninavbar__shop').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（示范店）')
+    await picker.getByText('Pelvano 体重管理中心（徐汇店）').tap()
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await expect(picker).toBeHidden()
+
+    // The title's taps are throttled: tap again until one opens the picker.
+    await expect(async () => {
+      if (!(await picker.locator('.van-picker__title').isVisible())) await tab.locator('.uninavbar__shop').tap()
+      await expect(picker.locator('.van-picker__title')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    // The list asked again on this opening has come.
+    await expect.poll(async () => (await app.backend.requests('tprotocol/qryUserShopPageList')).length).toBe(2)
+    await expect(selected).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(picker).toBeHidden()
+    await expect(tab.locator('.uninavbar__title')).toHaveText('Pelvano 体重管理中心（徐汇店）')
+    const switches = await app.backend.requests('tuser/updateSelectShop')
+    expect(switches.map((r) => String(r.fields.shopId))).not.toContain('301')
   })
 })
 

@@ -49,20 +49,20 @@ const pictures = {
   ),
 }
 
-// The voice picture: a speaker's three arcs, appearing one after the other.
+// The voice picture: a speaker's dot and three arcs round it, one more in each frame.
+const soundArc = (colour, r) => `<path d="M${7 + r * 0.6} ${18 - r * 0.8}a${r} ${r} 0 0 1 0 ${r * 1.6}" stroke="${colour}" stroke-width="3.4" fill="none" stroke-linecap="round"/>`
 const soundFrame = (colour, arcs) =>
   svg(
     36,
     36,
-    `<path d="M8 18a3 3 0 0 0 3 3" stroke="${colour}" stroke-width="4" fill="none" stroke-linecap="round"/><circle cx="9" cy="18" r="3.2" fill="${colour}"/>
-     ${arcs >= 2 ? `<path d="M15 10a11 11 0 0 1 0 16" stroke="${colour}" stroke-width="3.6" fill="none" stroke-linecap="round"/>` : ''}
-     ${arcs >= 3 ? `<path d="M21 4a19 19 0 0 1 0 28" stroke="${colour}" stroke-width="3.6" fill="none" stroke-linecap="round"/>` : ''}`,
+    `<circle cx="7" cy="18" r="3.2" fill="${colour}"/>${[6.5, 12.5, 18.5].slice(0, arcs).map((r) => soundArc(colour, r)).join('')}`,
   )
 
 /**
  * An animated GIF of frames (PNG buffers of one size), each pixel either the
- * colour or transparent. The LZW stream restarts its table every few codes,
- * so that every code stays 9 bits wide: large, but a plain valid GIF.
+ * colour or transparent. With 8-bit pixel codes every code starts 9 bits
+ * wide, and the LZW stream restarts its table every few codes, so that every
+ * code stays 9 bits wide: large, but a plain valid GIF.
  */
 function gif(frames, [r, g, b], delayCs) {
   const pngs = frames.map((buf) => PNG.sync.read(buf))
@@ -85,8 +85,9 @@ function gif(frames, [r, g, b], delayCs) {
     out.push(0)
     const indices = []
     for (let i = 0; i < width * height; i++) indices.push(png.data[i * 4 + 3] > 110 ? 0 : 1)
-    const minCode = 2
-    const clear = 4
+    // 8: the clear code is 256 and codes start 9 bits wide, as they are written.
+    const minCode = 8
+    const clear = 256
     const codes = []
     for (let i = 0; i < indices.length; i++) {
       if (i % 250 === 0) codes.push(clear)

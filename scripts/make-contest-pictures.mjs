@@ -24,11 +24,12 @@ const raceBg = (from, to, title) =>
     text('投票 · 抽奖 · 赢好礼', 'left:0;right:0;top:250px;text-align:center;color:rgba(255,255,255,.9);font-size:30px;letter-spacing:6px'))
 const rank = (n, colour) =>
   box(72, 88, '', `<svg width="72" height="88" viewBox="0 0 72 88"><path d="M14 50 4 86l18-8 10 10 6-30z M58 50l10 36-18-8-10 10-6-30z" fill="${colour}" opacity=".75"/><circle cx="36" cy="36" r="32" fill="${colour}"/><circle cx="36" cy="36" r="25" fill="none" stroke="#fff" stroke-width="3"/></svg>` +
-    text(String(n), 'left:0;top:12px;width:72px;text-align:center;color:#fff;font-weight:700;font-size:36px'))
+    text(String(n), 'left:0;top:0;width:72px;height:72px;line-height:72px;text-align:center;color:#fff;font-weight:700;font-size:34px'))
 const person = (skin, shirt, wide) =>
   `<svg width="330" height="480" viewBox="0 0 330 480"><rect width="330" height="480" fill="#F4F1EC"/><circle cx="165" cy="130" r="62" fill="${skin}"/><path d="M165 60q-70 0-66 80q10-50 66-50t66 50q4-80-66-80z" fill="#3A2A20"/>
    <path d="M${165 - wide} 480q0-230 ${wide}-230t${wide} 230z" fill="${shirt}"/></svg>`
-const photo = (label, skin, shirt, wide) => box(330, 480, '', person(skin, shirt, wide) + text(label, 'left:16px;top:16px;padding:4px 14px;border-radius:16px;background:rgba(0,0,0,.45);color:#fff;font-size:22px'))
+// No label of its own: the pages put "减重前" and "减重后" over the photos.
+const photo = (skin, shirt, wide) => box(330, 480, '', person(skin, shirt, wide))
 // A character of the CJK font: the system Chromium has no colour emoji font, and an emoji would bake a missing-glyph box in.
 const prize = (glyph, bg, ink) => box(160, 160, `border-radius:24px;background:${bg}`, text(glyph, `left:0;top:32px;width:160px;text-align:center;font-size:80px;line-height:96px;font-weight:700;color:${ink}`))
 const poster = box(750, 1344, 'background:linear-gradient(180deg,#FF9A62,#FF5E3A 45%,#FFF1E8 45%)',
@@ -65,8 +66,8 @@ const pictures = [
 const people = [['#F1C7A6', '#FF8A5B', 120, '#F0B894', '#5B8FF9', 80], ['#EBC0A0', '#9B6CF0', 130, '#E8B48E', '#36B37E', 86], ['#F5CDB0', '#F590B5', 125, '#EFC29F', '#FFB940', 82]]
 people.forEach(([s1, c1, w1, s2, c2, w2], i) => {
   for (const dir of ['contest/', 'contest/source/', 'contest/sm/']) {
-    pictures.push({ out: `${HOST}${dir}before_${i + 1}.jpg`, w: 330, h: 480, html: photo('减重前', s1, c1, w1) })
-    pictures.push({ out: `${HOST}${dir}after_${i + 1}.jpg`, w: 330, h: 480, html: photo('减重后', s2, c2, w2) })
+    pictures.push({ out: `${HOST}${dir}before_${i + 1}.jpg`, w: 330, h: 480, html: photo(s1, c1, w1) })
+    pictures.push({ out: `${HOST}${dir}after_${i + 1}.jpg`, w: 330, h: 480, html: photo(s2, c2, w2) })
   }
 })
 // Each picture stands for several prizes, so a general sign of a prize rather than the thing itself.

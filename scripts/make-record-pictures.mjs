@@ -57,13 +57,13 @@ const phase5 = `<div style="display:inline-flex;align-items:center;height:44px;p
   <svg width="26" height="26" viewBox="0 0 26 26" style="margin-right:8px"><circle cx="13" cy="13" r="11" fill="none" stroke="#BFBFBF" stroke-width="2.5"/>
   <path d="M13 7v7M13 18v1" stroke="#BFBFBF" stroke-width="2.6" stroke-linecap="round"/></svg>当前门店暂未签约减重协议</div>`
 
-// Default avatars, 128 × 128.
+// Default avatars, 128 × 128; the shirt ends at the circle's edge.
 const avatar = (bg, skin, hair, boy) =>
   svg(
     128,
     128,
-    `<circle cx="64" cy="64" r="64" fill="${bg}"/>
-     <path d="M24 118c4-22 20-32 40-32s36 10 40 32a64 64 0 0 1-80 0z" fill="#fff" opacity=".9"/>
+    `<clipPath id="round"><circle cx="64" cy="64" r="64"/></clipPath><circle cx="64" cy="64" r="64" fill="${bg}"/>
+     <path d="M20 132c2-28 20-46 44-46s42 18 44 46z" fill="#fff" opacity=".9" clip-path="url(#round)"/>
      <circle cx="64" cy="56" r="24" fill="${skin}"/>
      ${boy ? `<path d="M40 52c0-18 12-26 24-26s24 8 24 26c-6-8-16-10-24-10s-18 2-24 10z" fill="${hair}"/>` : `<path d="M38 60c-2-22 10-34 26-34s28 12 26 34c-4-10-10-16-14-18-6 6-18 10-30 10-4 2-6 4-8 8z" fill="${hair}"/><path d="M38 58c-4 14-2 26 4 30M90 58c4 14 2 26-4 30" stroke="${hair}" stroke-width="8" stroke-linecap="round" fill="none"/>`}
      <circle cx="55" cy="58" r="2.6" fill="#5C3B2E"/><circle cx="73" cy="58" r="2.6" fill="#5C3B2E"/>

@@ -4,14 +4,20 @@ import App from './App.vue'
 import { filters } from './app/filters'
 import { config } from './app/config'
 import { useAppStore } from './app/store'
-import { platform, publishGlobal } from './platform'
+import { facetsInUse, platform, publishGlobal } from './platform'
 import { preloadUiKit } from './platform/ui'
 import { pagesConfig, preloadFirstTab } from './app/routes'
 import { requestClient } from './app/request'
+import { handSettingsDown } from './app/settings'
+import { afterFirstScreen } from './app/first-screen'
+import { askRecordTabEarly } from './routes/pages/tabbar/shop/early'
 import './styles/base.css'
 
+handSettingsDown()
 platform.pages.configure({ ...pagesConfig, agreementUrls: { ...config.agreementUrls } })
 preloadFirstTab()
+// The record tab's data is asked for while the entry page holds.
+askRecordTabEarly()
 platform.push.configure({ serviceUrl: config.pushServiceUrl })
 
 // 1. The app on its root component.
@@ -34,6 +40,8 @@ publishGlobal('$store', store)
 publishGlobal('$request', requestClient)
 // And the page stack, through which the end-to-end tests and benchmarks open a page by its route.
 publishGlobal('$pages', platform.pages)
+// Which facets have been called so far: the benchmarks tell the first screen's from the rest.
+publishGlobal('$facetsInUse', facetsInUse)
 // The helper table too, for the same pages.
 publishGlobal('$filters', filters)
 
@@ -44,7 +52,8 @@ platform.device.onExitApp?.(() => {
 })
 
 app.mount('#app')
-// Toasts and dialogs must be there before the line can drop: loaded right after the first paint.
-preloadUiKit()
+// Toasts and dialogs must be there before the line can drop: loaded once the first screen is up, so that
+// they do not take the line from the record tab's code.
+afterFirstScreen(preloadUiKit)
 // Notifications go through the service worker, registered once the first screen is up.
 platform.notify.start()

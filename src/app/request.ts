@@ -183,6 +183,8 @@ export const noLoadingPaths = [
 
 const LOGIN_ROUTE = 'my_page/account/login'
 const RECORD_TAB_ROUTE = 'pages/tabbar/shop'
+// The entry page holds while the record tab's first requests are on their way: they count as the tab's.
+const ENTRY_ROUTE = 'pages/register/init'
 
 function topRoute(): string | undefined {
   const pages = platform.pages.getCurrentPages()
@@ -278,7 +280,8 @@ export async function responseHook(reply: HttpReply): Promise<unknown> {
     if (body.message) platform.ui.showToast({ title: body.message, icon: 'none' })
     return undefined
   }
-  if (topRoute() === RECORD_TAB_ROUTE) return undefined
+  const top = topRoute()
+  if (top === RECORD_TAB_ROUTE || top === ENTRY_ROUTE) return undefined
   await showNetworkError(reply)
   return false
 }

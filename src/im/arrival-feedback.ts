@@ -1,9 +1,9 @@
 // The answer to an invitation to visit the shop, from a notice or a chat
 // reminder: at what part of the day, tomorrow, or a leave of some days.
 import { platform } from '@/platform'
-import { apiSaveOrUpdateFeedback } from '@/app/api'
-import { oneAtATime } from '@/app/throttle'
+import { oneAtATime } from '@/base/throttle'
 import { isCompactDay } from './reminder'
+import { imSettings, type ArrivalAnswer } from './settings'
 
 export type ArrivalChoice = 0 | 1 | 2
 
@@ -36,7 +36,7 @@ const answerOnce = oneAtATime(answer)
 async function answer(choice: ArrivalChoice, day: unknown, module: unknown, msgId: string | number): Promise<boolean> {
   if (!isCompactDay(day)) return false
   const base = { module, msg_id: msgId, flow_date: `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}` }
-  let answer: Parameters<typeof apiSaveOrUpdateFeedback>[0]
+  let answer: ArrivalAnswer
   if (choice === 0) {
     const i = await pick('请选择到店时间', [...PARTS_OF_DAY])
     if (i === undefined) return false
@@ -49,7 +49,7 @@ async function answer(choice: ArrivalChoice, day: unknown, module: unknown, msgI
     answer = { ...base, type: 3, remark: `请假${i + 1}天`, leave_days: i + 1 }
   }
   try {
-    const reply = await apiSaveOrUpdateFeedback(answer)
+    const reply = await imSettings().saveArrivalFeedback(answer)
     if (!reply) return false
   } catch {
     // The request client has told the user.

@@ -1,6 +1,6 @@
 import { platform, type StorageFacet } from '@/platform'
 import type { ImMessage } from '@/platform/im'
-import { isRecord } from '@/platform/im'
+import { isRecord } from '@/base/values'
 import { MY_USERNAME_KEY, chatListKey, imTokenKey } from './constants'
 
 /**

@@ -2,7 +2,8 @@
 // itself never come back, also when the service could not delete its copy;
 // that deletion is asked again at the next login until it succeeds.
 import { platform } from '@/platform'
-import { isRecord, type ImMessage } from '@/platform/im'
+import { isRecord } from '@/base/values'
+import type { ImMessage } from '@/platform/im'
 import { storedImUser } from './cache'
 
 const keyOf = (own: string) => `${own}chatDeletedAt`

@@ -2,7 +2,8 @@
 // deletion, history pages, sending, and read acknowledgements. Each factory
 // hands back plain functions; nothing is kept between calls.
 import { platform } from '@/platform'
-import { isRecord, type ImConversationPage, type ImMessage, type ImOutgoingRecord, type ImSendResult } from '@/platform/im'
+import { isRecord } from '@/base/values'
+import type { ImConversationPage, ImMessage, ImOutgoingRecord, ImSendResult } from '@/platform/im'
 import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'

@@ -1,7 +1,7 @@
 // The one reader of reminder arrays: the JSON lists that carry a reminder's
 // title, text, day and references in a notice, a chat reminder and a push.
 // Which position holds what depends on the reminder's kind.
-import { tryParseJson } from '@/app/json'
+import { tryParseJson } from '@/base/json'
 
 /**
  * The list in `text` (a list, or JSON text of one). JSON text of an object

@@ -2,15 +2,9 @@
 // filing every incoming message and notice into the small stores.
 
 import { platform } from '@/platform'
-import {
-  isRecord,
-  readImMessage,
-  type ImContactEvent,
-  type ImEventHandlers,
-  type ImGroupEvent,
-  type ImMessage,
-  type ImOpenResult,
-} from '@/platform/im'
+import { isRecord } from '@/base/values'
+import { readImMessage } from '@/platform/im-message'
+import type { ImContactEvent, ImEventHandlers, ImGroupEvent, ImMessage, ImOpenResult } from '@/platform/im'
 import { chatListKey, imTokenKey } from './constants'
 import { resolveChannelId } from './channel'
 import { storedImUser } from './cache'

@@ -6,34 +6,56 @@ import { createWebNetwork } from './network'
 import { createWebDevice } from './device'
 import { createWebUi } from './ui'
 import { createPages } from './pages/framework'
-import { createWebMedia, type MediaFacet } from './media'
-import { createWebUpload, type UploadFacet } from './upload'
-import { createWebFiles, type FilesFacet } from './files'
-import { createWebPermissions, type PermissionsFacet } from './permissions'
-import { createWebLocation, type LocationFacet } from './location'
-import { createWebDialer, type DialerFacet } from './dialer'
-import { createWebScanner, type ScannerFacet } from './scanner'
 import { createWebPush, type PushFacet } from './push'
 import { createWebNotify, type NotifyFacet } from './notify'
 import { createWebUpdate, type UpdateFacet } from './update'
 import { createWebOneTap, type OneTapFacet } from './onetap'
 import { createWebRuntime, type RuntimeFacet } from './runtime'
-import { createWebIm, sharedImClient, type ImFacet } from './im'
 import { createWebMqtt, type MqttFacet } from './mqtt'
-import { createWebCipher, type CipherFacet } from './cipher'
-import { createWebCloud, type CloudFacet } from './cloud'
 import { createWebRecorder, type RecorderFacet } from './recorder'
 import { createWebAudio, type AudioFacet } from './audio'
 import { createWebScale, type ScaleFacet } from './scale'
-import { createWebWechat, type WechatFacet } from './wechat'
 import { createWebKeyboard, type KeyboardFacet } from './keyboard'
 import { createWebMessageList, type MessageListFacet } from './message-list'
 import { createWebView, type ViewFacet } from './view'
-import { createWebCropper, type CropperFacet } from './cropper'
 import { createWebWebView, type WebViewFacet } from './webview'
 import { createWebAlbum, type AlbumFacet } from './album'
-import { createWebCanvas, type CanvasFacet } from './canvas'
-import { config } from '../app/config'
+import { createWebPermissions, type PermissionsFacet } from './permissions'
+// The facets below are loaded on their first call (see `deferred`); only their types are imported here.
+import type { MediaFacet } from './media'
+import type { UploadFacet } from './upload'
+import type { FilesFacet } from './files'
+import type { LocationFacet } from './location'
+import type { DialerFacet } from './dialer'
+import type { ScannerFacet } from './scanner'
+import type { ImClientOptions, ImFacet } from './im'
+import type { CipherFacet } from './cipher'
+import type { CloudFacet } from './cloud'
+import type { WechatFacet, WechatSettings } from './wechat'
+import type { CropperFacet } from './cropper'
+import type { CanvasFacet } from './canvas'
+
+/** What the platform takes from the app's build settings, handed in once at start (`configurePlatform`). */
+export interface PlatformSettings {
+  im: Pick<ImClientOptions, 'appKey' | 'restUrl' | 'socketUrl' | 'heartbeatInterval' | 'autoReconnectNumMax'>
+  /** ms a socket request waits for its answer */
+  socketTimeout: number
+  oneTapServiceUrl: string
+  cloudFunctionUrl: string
+  scaleSimulatorUrl: string
+  wechat: WechatSettings
+}
+
+let settings: PlatformSettings | undefined
+
+export function configurePlatform(given: PlatformSettings): void {
+  settings = given
+}
+
+function platformSettings(): PlatformSettings {
+  if (!settings) throw new Error('platform used before configurePlatform()')
+  return settings
+}
 
 export interface Platform {
   storage: StorageFacet
@@ -92,52 +114,96 @@ export function lazy<T extends object>(make: () => T): T {
 }
 
 /**
+ * A facet whose module is loaded on its first call. Its methods answer a
+ * promise (or nothing) until then; `idle` answers the few synchronous reads
+ * that have a truthful value before the module is there (no session yet, say).
+ */
+export function deferred<T extends object>(load: () => Promise<T>, idle: Partial<T> = {}): T {
+  let real: T | undefined
+  let loading: Promise<T> | undefined
+  const ready = (): Promise<T> =>
+    (loading ??= load().then(
+      (made) => (real = made),
+      (err: unknown) => {
+        // A failed load (a dropped line) is asked again on the next call.
+        loading = undefined
+        throw err
+      },
+    ))
+  return new Proxy({} as T, {
+    get(_t, prop) {
+      if (real) {
+        const v = Reflect.get(real, prop) as unknown
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(real) : v
+      }
+      if (prop in idle) return Reflect.get(idle, prop)
+      if (typeof prop === 'symbol' || prop === 'then') return undefined
+      return (...args: unknown[]) =>
+        ready().then((made) => (Reflect.get(made, prop) as (...a: unknown[]) => unknown).apply(made, args))
+    },
+  })
+}
+
+/** Names of the facets built (or loaded) so far: what a run of the app has called, for the benchmarks. */
+export const facetsInUse = new Set<string>()
+
+function inUse<T>(name: string, make: () => T): () => T {
+  return () => {
+    facetsInUse.add(name)
+    return make()
+  }
+}
+
+/**
  * The platform the app runs on. Facets are built on first use, so that tests
  * can swap them (see `usePlatformFacets`) before anything touches a browser API.
  */
 export const platform: Platform = {
-  storage: lazy(createWebStorage),
-  ui: lazy(createWebUi),
-  http: lazy(createWebHttp),
-  device: lazy(createWebDevice),
-  network: lazy(createWebNetwork),
-  pages: lazy(createPages),
-  media: lazy(createWebMedia),
-  upload: lazy(() => createWebUpload()),
-  files: lazy(() => createWebFiles()),
-  permissions: lazy(createWebPermissions),
-  location: lazy(createWebLocation),
-  dialer: lazy(createWebDialer),
-  scanner: lazy(createWebScanner),
-  im: lazy(() =>
-    sharedImClient(() =>
-      createWebIm({
-        ...config.im,
-        ownUpload: true,
-        deviceId: platform.device.getSystemInfo().deviceId,
-        requestTimeout: config.timeouts.socket,
+  storage: lazy(inUse('storage', createWebStorage)),
+  ui: lazy(inUse('ui', createWebUi)),
+  http: lazy(inUse('http', createWebHttp)),
+  device: lazy(inUse('device', createWebDevice)),
+  network: lazy(inUse('network', createWebNetwork)),
+  pages: lazy(inUse('pages', () => createPages(platform))),
+  media: deferred(inUse('media', () => import('./media').then((m) => m.createWebMedia()))),
+  upload: deferred(inUse('upload', () => import('./upload').then((m) => m.createWebUpload()))),
+  files: deferred(inUse('files', () => import('./files').then((m) => m.createWebFiles()))),
+  // The network banner of the first screen opens the settings sheet, offline too: its code is there from the start.
+  permissions: lazy(inUse('permissions', () => createWebPermissions(platform))),
+  location: deferred(inUse('location', () => import('./location').then((m) => m.createWebLocation()))),
+  dialer: deferred(inUse('dialer', () => import('./dialer').then((m) => m.createWebDialer()))),
+  scanner: deferred(inUse('scanner', () => import('./scanner').then((m) => m.createWebScanner()))),
+  im: deferred<ImFacet>(
+    inUse('im', () =>
+      import('./im').then((m) => {
+        const { im, socketTimeout } = platformSettings()
+        return m.sharedImClient(() =>
+          m.createWebIm({ ...im, ownUpload: true, deviceId: platform.device.getSystemInfo().deviceId, requestTimeout: socketTimeout }),
+        )
       }),
     ),
+    // No session before the client is there.
+    { isImSessionOpen: () => false, currentImUser: '' },
   ),
-  mqtt: lazy(() => createWebMqtt()),
-  push: lazy(createWebPush),
-  notify: lazy(createWebNotify),
-  update: lazy(createWebUpdate),
-  onetap: lazy(() => createWebOneTap(config.oneTapServiceUrl)),
-  runtime: lazy(createWebRuntime),
-  cipher: lazy(() => createWebCipher()),
-  cloud: lazy(() => createWebCloud(config.cloudFunctionUrl)),
-  recorder: lazy(createWebRecorder),
-  audio: lazy(createWebAudio),
-  scale: lazy(() => createWebScale(config.scaleSimulatorUrl)),
-  wechat: lazy(() => createWebWechat({ ...config.wechat, appName: config.appName })),
-  keyboard: lazy(() => createWebKeyboard()),
-  messageList: lazy(createWebMessageList),
-  view: lazy(createWebView),
-  cropper: lazy(createWebCropper),
-  webview: lazy(createWebWebView),
-  album: lazy(createWebAlbum),
-  canvas: lazy(createWebCanvas),
+  mqtt: lazy(inUse('mqtt', () => createWebMqtt())),
+  push: lazy(inUse('push', () => createWebPush(platform))),
+  notify: lazy(inUse('notify', () => createWebNotify(platform))),
+  update: lazy(inUse('update', () => createWebUpdate(platform))),
+  onetap: lazy(inUse('onetap', () => createWebOneTap(platformSettings().oneTapServiceUrl))),
+  runtime: lazy(inUse('runtime', createWebRuntime)),
+  cipher: deferred(inUse('cipher', () => import('./cipher').then((m) => m.createWebCipher()))),
+  cloud: deferred(inUse('cloud', () => import('./cloud').then((m) => m.createWebCloud(platformSettings().cloudFunctionUrl)))),
+  recorder: lazy(inUse('recorder', createWebRecorder)),
+  audio: lazy(inUse('audio', createWebAudio)),
+  scale: lazy(inUse('scale', () => createWebScale(platformSettings().scaleSimulatorUrl))),
+  wechat: deferred(inUse('wechat', () => import('./wechat').then((m) => m.createWebWechat(platformSettings().wechat)))),
+  keyboard: lazy(inUse('keyboard', () => createWebKeyboard())),
+  messageList: lazy(inUse('messageList', createWebMessageList)),
+  view: lazy(inUse('view', createWebView)),
+  cropper: deferred(inUse('cropper', () => import('./cropper').then((m) => m.createWebCropper()))),
+  webview: lazy(inUse('webview', createWebWebView)),
+  album: lazy(inUse('album', createWebAlbum)),
+  canvas: deferred(inUse('canvas', () => import('./canvas').then((m) => m.createWebCanvas()))),
 }
 
 /** Swap facets (tests do this with the fakes of ./testing). Returns a function that restores them. */

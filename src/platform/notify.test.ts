@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatformFacets } from './index'
+import { platform, usePlatformFacets } from './index'
 import { createWebNotify, readTap } from './notify'
 import { FakeUi } from './testing/ui'
 
@@ -28,12 +28,12 @@ describe('notification permission and settings', () => {
     ['default', 'not determined'],
   ] as const)('reports %s as %s', (browser, state) => {
     stubNotification(browser)
-    expect(createWebNotify().permission()).toBe(state)
+    expect(createWebNotify(platform).permission()).toBe(state)
   })
 
   it('reports a browser without the API as unsupported and shows nothing', () => {
     vi.stubGlobal('Notification', undefined)
-    const notify = createWebNotify()
+    const notify = createWebNotify(platform)
     expect(notify.permission()).toBe('unsupported')
     expect(() => notify.show({ title: 't', content: 'c' })).not.toThrow()
   })
@@ -43,12 +43,12 @@ describe('notification permission and settings', () => {
     const restore = usePlatformFacets({ ui })
     try {
       const { Stub } = stubNotification('default')
-      createWebNotify().openAppSettings()
+      createWebNotify(platform).openAppSettings()
       expect(Stub.requestPermission).toHaveBeenCalledTimes(1)
       expect(ui.modals).toEqual([])
 
       Stub.permission = 'denied'
-      createWebNotify().openAppSettings()
+      createWebNotify(platform).openAppSettings()
       expect(ui.modals).toEqual([expect.objectContaining({ title: '通知设置', showCancel: false })])
     } finally {
       restore()
@@ -59,7 +59,7 @@ describe('notification permission and settings', () => {
 describe('system notifications', () => {
   it('keeps earlier ones unless asked to cover them, reports a click as a tap and clears them all', () => {
     const { created } = stubNotification('granted')
-    const notify = createWebNotify()
+    const notify = createWebNotify(platform)
     const taps: unknown[] = []
     notify.onTap((n) => taps.push(n))
     notify.show({ title: 'a', content: '1', payload: { from: 'x' } })
@@ -79,7 +79,7 @@ describe('system notifications', () => {
 
   it('shows nothing without permission', () => {
     const { created } = stubNotification('denied')
-    createWebNotify().show({ title: 'a', content: '1' })
+    createWebNotify(platform).show({ title: 'a', content: '1' })
     expect(created).toEqual([])
   })
 })
@@ -90,7 +90,7 @@ describe('overlay views', () => {
   })
 
   it('draws above the pages, hidden until shown, and reports taps relative to the view', () => {
-    const notify = createWebNotify()
+    const notify = createWebNotify(platform)
     const view = notify.createOverlayView({ id: 'popupLayer', position: { left: '15%', top: 300, width: '70%', height: 210 } })
     view.draw([
       { tag: 'rect', position: { left: 0, top: 40, width: '100%', height: 170 }, color: '#FFFFFF', radius: 8 },
@@ -113,7 +113,7 @@ describe('overlay views', () => {
   })
 
   it('replaces an earlier view of the same id', () => {
-    const notify = createWebNotify()
+    const notify = createWebNotify(platform)
     notify.createOverlayView({ id: 'maskView', position: { left: 0, top: 0, width: '100%', height: '100%' } })
     notify.createOverlayView({ id: 'maskView', position: { left: 0, top: 0, width: '100%', height: '100%' } })
     expect(document.querySelectorAll('[data-overlay-id="maskView"]')).toHaveLength(1)
@@ -132,7 +132,7 @@ describe('taps handed over by the service worker', () => {
 
   it('keeps the tap that opened the window for the first listener and takes it out of the address', async () => {
     window.history.replaceState(null, '', `/?a=1&notificationTap=${encodeURIComponent(JSON.stringify({ title: 't', content: 'c', payload: { type: 3 } }))}`)
-    const notify = createWebNotify()
+    const notify = createWebNotify(platform)
     expect(window.location.search).toBe('?a=1')
     const taps: unknown[] = []
     notify.onTap((n) => taps.push(n))

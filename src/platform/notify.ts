@@ -9,7 +9,7 @@
 // system's app-settings screen here; the overlay views are the platform's
 // native views drawn above the web view. In a browser they are plain DOM laid
 // over the app column.
-import { platform } from './index'
+import type { UiFacet } from './types'
 import { MAX_APP_WIDTH } from './rpx'
 
 /** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
@@ -188,6 +188,8 @@ function hasNotificationApi(): boolean {
 }
 
 const WORKER_URL = '/sw.js'
+const WORKER_DELAY_MS = 2000
+const WORKER_IDLE_MS = 3000
 const TAP_MESSAGE = 'pelvano:notification-tap'
 const TAP_QUERY_KEY = 'notificationTap'
 
@@ -245,7 +247,8 @@ function takeLaunchTap(): SystemNotification | undefined {
   }
 }
 
-export function createWebNotify(): NotifyFacet {
+/** `use` names the facets this one calls (read at each call, so that tests can swap them). */
+export function createWebNotify(use: { readonly ui: UiFacet }): NotifyFacet {
   const shown = new Set<Notification>()
   const tapListeners = new Set<(n: SystemNotification) => void>()
   const views = new Map<string, HTMLElement>()
@@ -292,8 +295,15 @@ export function createWebNotify(): NotifyFacet {
   const facet: NotifyFacet = {
     start() {
       if (!workers()) return
-      if (document.readyState === 'complete') void registerServiceWorker()
-      else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
+      // The worker's first copy of the app's files is large: on a slow line the first screen's own requests
+      // go first, and the worker comes a little after the page has loaded and the browser is idle.
+      const later = () =>
+        setTimeout(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void registerServiceWorker(), { timeout: WORKER_IDLE_MS })
+          else void registerServiceWorker()
+        }, WORKER_DELAY_MS)
+      if (document.readyState === 'complete') later()
+      else window.addEventListener('load', later, { once: true })
     },
 
     permission() {
@@ -309,7 +319,7 @@ export function createWebNotify(): NotifyFacet {
         await Notification.requestPermission().catch(() => {})
         return
       }
-      await platform.ui.showModal({
+      await use.ui.showModal({
           title: '通知设置',
           content: hasNotificationApi()
             ? '请在浏览器地址栏左侧的网站设置中，把本站的“通知”设为允许。'

@@ -3,7 +3,7 @@
 // (general settings), on Android the application-details and system-settings
 // screens. A browser can open neither, so it shows a sheet of our own with
 // what the browser tells about the app's permissions and where to change them.
-import { platform } from './index'
+import type { UiFacet } from './types'
 import { openSheet } from './sheet'
 
 export type PermissionName = 'camera' | 'microphone' | 'geolocation' | 'notifications'
@@ -29,11 +29,12 @@ export async function queryPermission(name: PermissionName): Promise<PermissionS
   }
 }
 
-function toastOffline(): void {
-  platform.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
+function toastOffline(ui: UiFacet): void {
+  ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
 }
 
-export function createWebPermissions(): PermissionsFacet {
+/** `use` names the facets this one calls (read at each call, so that tests can swap them). */
+export function createWebPermissions(use: { readonly ui: UiFacet }): PermissionsFacet {
   let close: (() => void) | undefined
   const show = (mode: 'app' | 'system') => {
     close?.()
@@ -44,7 +45,7 @@ export function createWebPermissions(): PermissionsFacet {
     }).then(
       (c) => (close = c),
       // Its code could not load (offline): nothing to show but the reason.
-      () => toastOffline(),
+      () => toastOffline(use.ui),
     )
   }
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatformFacets } from './index'
+import { platform, usePlatformFacets } from './index'
 import { createWebPush, parsePushFrame, type PushEvent } from './push'
 import { FakeNotify } from './testing/notify'
 
@@ -65,7 +65,7 @@ describe('web push client', () => {
   })
 
   async function listening() {
-    const push = createWebPush()
+    const push = createWebPush(platform)
     push.configure({ serviceUrl: 'http://push.test:9000' })
     const events: PushEvent[] = []
     push.onMessage((e) => events.push(e))
@@ -80,14 +80,14 @@ describe('web push client', () => {
     expect(fetchMock.mock.calls[0]?.[0]).toBe('http://push.test:9000/push/register')
     expect(StubSocket.all[0]?.url).toBe('ws://push.test:9000/push/ws?cid=c0ffee00c0ffee00')
 
-    const again = createWebPush()
+    const again = createWebPush(platform)
     expect(await again.getClientId()).toBe('c0ffee00c0ffee00')
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
   it('rejects while the service cannot be reached, and asks again next time', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    const push = createWebPush()
+    const push = createWebPush(platform)
     await expect(push.getClientId()).rejects.toThrow('getClientInfo:fail')
     expect(await push.getClientId()).toBe('c0ffee00c0ffee00')
   })

@@ -6,7 +6,7 @@
 // deliveries over a WebSocket. While the app is hidden a delivery becomes a
 // system notification (when allowed), whose tap comes back as a 'click'.
 import type { SystemNotification } from './notify'
-import { platform } from './index'
+import type { NotifyFacet } from './notify'
 
 export interface PushMessage {
   title?: string
@@ -77,7 +77,8 @@ export function parsePushFrame(text: unknown): PushMessage | undefined {
   }
 }
 
-export function createWebPush(): PushFacet {
+/** `use` names the facets this one calls (the platform's, read at each call so that tests can swap them). */
+export function createWebPush(use: { readonly notify: NotifyFacet }): PushFacet {
   let serviceUrl = ''
   let cid: string | undefined = readStoredCid()
   let pending: Promise<string> | null = null
@@ -100,7 +101,7 @@ export function createWebPush(): PushFacet {
   }
 
   function deliver(message: PushMessage) {
-    const notify = platform.notify
+    const notify = use.notify
     if (document.visibilityState === 'hidden' && notify.permission() === 'authorized') {
       notify.show({ title: message.title ?? '', content: message.content ?? '', payload: message.payload })
     } else {
@@ -151,7 +152,7 @@ export function createWebPush(): PushFacet {
   function wire() {
     if (wired) return
     wired = true
-    platform.notify.onTap((n) => emit({ type: 'click', data: { title: n.title, content: n.content, payload: n.payload } }))
+    use.notify.onTap((n) => emit({ type: 'click', data: { title: n.title, content: n.content, payload: n.payload } }))
     window.addEventListener('online', () => {
       if (retryTimer !== undefined) {
         clearTimeout(retryTimer)
@@ -201,11 +202,11 @@ export function createWebPush(): PushFacet {
     },
 
     createLocalNotification(message) {
-      platform.notify.show(message)
+      use.notify.show(message)
     },
 
     clearNotifications() {
-      platform.notify.clear()
+      use.notify.clear()
     },
   }
   return facet

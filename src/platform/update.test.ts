@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatformFacets } from './index'
+import { platform, usePlatformFacets } from './index'
 import { createWebUpdate, installedVersion, type UpdateOffer } from './update'
 import { FakeUi } from './testing/ui'
 
@@ -23,7 +23,7 @@ const OFFER: UpdateOffer = { url: 'https://download.pelvano.example/app.apk', ve
 
 /** A facility whose hook offers `record`; resolves once its dialog has been answered. */
 async function offer(record: UpdateOffer) {
-  const update = createWebUpdate()
+  const update = createWebUpdate(platform)
   update.setCheckHook((_installed, _setupPage, cb) => cb(record))
   await update.check(false)
   await new Promise((r) => setTimeout(r, 0))
@@ -32,11 +32,11 @@ async function offer(record: UpdateOffer) {
 
 describe('web update facility', () => {
   it('reports the build version until an update was installed', async () => {
-    expect(await createWebUpdate().getInstalledVersion()).toEqual({ versionCode: 1306, versionName: '1.3.6' })
+    expect(await createWebUpdate(platform).getInstalledVersion()).toEqual({ versionCode: 1306, versionName: '1.3.6' })
   })
 
   it('hands the hook the installed version and the setupPage flag', async () => {
-    const update = createWebUpdate()
+    const update = createWebUpdate(platform)
     const hook = vi.fn()
     update.setCheckHook(hook)
     await update.check(true)
@@ -66,7 +66,7 @@ describe('web update facility', () => {
     await offer({ ...OFFER, updateType: 'silent' })
     expect(ui.modals).toEqual([])
     expect(installedVersion().versionCode).toBe(1306)
-    createWebUpdate()
+    createWebUpdate(platform)
     expect(installedVersion()).toEqual({ versionCode: 1307, versionName: '1.3.7' })
   })
 
@@ -77,7 +77,7 @@ describe('web update facility', () => {
   })
 
   it('survives a hook that throws', async () => {
-    const update = createWebUpdate()
+    const update = createWebUpdate(platform)
     update.setCheckHook(() => {
       throw new Error('bad hook')
     })

@@ -6,7 +6,7 @@
 // serves the newest build, so "installing" records the offered version as the
 // installed one and reloads the page. A silent offer is recorded and takes
 // effect at the next start, as a silent package install would.
-import { platform } from './index'
+import type { UiFacet } from './types'
 import { INSTALLED_VERSION } from './device'
 
 export interface InstalledVersion {
@@ -88,7 +88,8 @@ function notes(offer: UpdateOffer): string {
   return lines.join('\n') || '有新版本可以更新'
 }
 
-export function createWebUpdate(): UpdateFacet {
+/** `use` names the facets this one calls (read at each call, so that tests can swap them). */
+export function createWebUpdate(use: { readonly ui: UiFacet }): UpdateFacet {
   let hook: CheckServerVersion | undefined
   let dialogOpen = false
 
@@ -109,12 +110,12 @@ export function createWebUpdate(): UpdateFacet {
     switch (offer.updateType) {
       case 'forcibly': {
         // No way past it but the update.
-        await platform.ui.showModal({ title: '发现新版本', content: notes(offer), showCancel: false, confirmText: '立即更新' })
+        await use.ui.showModal({ title: '发现新版本', content: notes(offer), showCancel: false, confirmText: '立即更新' })
         install(offer)
         return
       }
       case 'solicit': {
-        const answer = await platform.ui.showModal({
+        const answer = await use.ui.showModal({
           title: '发现新版本',
           content: notes(offer),
           confirmText: '立即更新',

@@ -147,4 +147,15 @@ describe('the trend charts', () => {
     expect(opt.yAxis.min).toBeUndefined()
     expect(opt.series[0].data).toHaveLength(365)
   })
+
+  it('on each day puts the lower line’s value label below its point, so that no label lies under the other marker', () => {
+    const opt = ampmChartOption(ampmBaseOption(presets), buildAmpmCharts(list, on, presets), 1)
+    const [am, pm] = opt.series as { data: unknown[] }[]
+    // 3/8: 140 under 140.8; 3/9 and 3/10 have one weight only, labelled as usual.
+    expect(am!.data).toEqual([{ value: 140, label: { position: 'bottom' } }, 139.5, ''])
+    expect(pm!.data).toEqual([140.8, '', 140.2])
+    const figures = ampmChartOption(ampmBaseOption(presets), buildAmpmCharts(list, on, presets), 0)
+    // 夜代谢 0 under 日增长 0.6; the bars keep their labels below.
+    expect(figures.series.map((s: { data: unknown[] }) => s.data)).toEqual([[0.6], [{ value: 0, label: { position: 'bottom' } }], [0.6]])
+  })
 })

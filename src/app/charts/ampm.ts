@@ -81,12 +81,14 @@ export function buildAmpmCharts(list: readonly AmpmRecord[], flags: DisplayFlags
   }
 }
 
-/** The base options both pages start from: the x axis gapped at both ends, the legend on. */
+/** The base options both pages start from: the x axis gapped at both ends, the legend on, room for the labels. */
 export function ampmBaseOption(presets: Pick<ChartPresets, 'optsRight'>): ChartOption {
   const base = copy(presets.optsRight)
   base.xAxis = { ...base.xAxis, boundaryGap: true }
   base.legend = { ...base.legend, show: true, top: 0 }
   base.grid = { ...base.grid, top: 44 }
+  // Room above the highest and below the lowest point for their value labels.
+  base.yAxis = { ...base.yAxis, boundaryGap: ['15%', '15%'] }
   base.animation = false
   return base
 }
@@ -110,6 +112,27 @@ export function ampmChartOption(base: ChartOption, charts: AmpmCharts, tab: Ampm
   opt.yAxis = y
   const zoom = Array.isArray(opt.dataZoom) ? opt.dataZoom : []
   opt.dataZoom = zoom.map((z: ChartOption) => ({ ...z, startValue: Math.max(0, n - 7), endValue: Math.max(0, n - 1) }))
-  opt.series = copy(data.series)
+  opt.series = keepLabelsOffMarkers(copy(data.series))
   return opt
+}
+
+/**
+ * Two lines close together would put the lower point's value label (above
+ * it) under the higher point's marker: on each day the lower of the lines'
+ * values has its label below its point.
+ */
+function keepLabelsOffMarkers(series: ChartOption[]): ChartOption[] {
+  const lines = series.filter((s) => s.type === 'line' && Array.isArray(s.data))
+  if (lines.length < 2) return series
+  const n = Math.max(...lines.map((s) => (s.data as unknown[]).length))
+  for (let i = 0; i < n; i++) {
+    const at = lines.map((s) => (s.data as unknown[])[i]).map((v) => (typeof v === 'number' ? v : undefined))
+    const shown = at.filter((v): v is number => v !== undefined)
+    if (shown.length < 2) continue
+    const lowest = at.indexOf(Math.min(...shown))
+    const line = lines[lowest]
+    if (!line) continue
+    ;(line.data as unknown[])[i] = { value: at[lowest], label: { position: 'bottom' } }
+  }
+  return series
 }

@@ -70,9 +70,9 @@ describe('verify: the puzzle', () => {
     expect(w.find('.verify__hint').text()).toBe('滑动滑块完成拼图')
     expect(w.find('.verify__background').attributes('src')).toBe('data:image/png;base64,QkFDSw==')
     expect(piece().attributes('src')).toBe('data:image/png;base64,UElFQ0U=')
-    expect(px(w.find('.verify__picture'), 'width')).toBe('280px')
-    expect(px(piece(), 'top')).toBe('57px')
-    expect([px(piece(), 'width'), px(piece(), 'height')]).toEqual(['50px', '50px'])
+    // The piece is 50 × 50 at 57 px of the picture, in shares of it.
+    expect(px(piece(), 'top')).toBe(`${(57 / 160) * 100}%`)
+    expect([px(piece(), 'width'), px(piece(), 'height')]).toEqual([`${(50 / 280) * 100}%`, `${(50 / 160) * 100}%`])
     expect([px(handle(), 'width'), px(handle(), 'height')]).toEqual(['38px', '38px'])
   })
 
@@ -91,7 +91,6 @@ describe('verify: the puzzle', () => {
   it('takes every field from the reply: a missing one is not the initial value', async () => {
     const w = open()
     await start(w, { ci: 'UElFQ0U=', si: 'QkFDSw==' })
-    expect(px(w.find('.verify__picture'), 'width')).toBe('')
     expect(px(piece(), 'top')).toBe('')
   })
 })
@@ -149,6 +148,17 @@ describe('verify: the check', () => {
     expect(check?.method).toBe('POST')
     expect(check?.data).toMatchObject({ moveEndX: `aes(123.5|${config.captcha.key}|${config.captcha.iv})`, mobile: '13800000000', wbili: 1, type: 2 })
     expect(w.emitted('getPhonecode')).toBeUndefined()
+  })
+
+  it('a picture drawn narrower than the server’s sends the drop in the server’s px', async () => {
+    const w = open()
+    await start(w)
+    // At 320 px the 280 px picture is drawn 256 px wide.
+    Object.defineProperty(w.find('.verify__picture').element, 'clientWidth', { configurable: true, value: 256 })
+    f.http.envelope('fail', '验证失败，请重新拖动滑块')
+    await dragBy(128)
+    await later(0)
+    expect(f.cipher.calls.map((c) => c.plain)).toEqual(['140'])
   })
 
   it('after a refusal keeps the first puzzle open, slides back after 150 ms, and sends every new release', async () => {

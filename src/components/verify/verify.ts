@@ -49,6 +49,11 @@ export interface VerifyOptions {
   phone: () => string
   /** The server accepted the drop position. */
   onAccepted: () => void
+  /**
+   * Server picture px per drawn px: a screen narrower than the picture draws it smaller, and the drop goes to
+   * the server in the picture's own px. 1 when drawn at full size.
+   */
+  scale?: () => number
 }
 
 export function createVerify(options: VerifyOptions) {
@@ -112,8 +117,10 @@ export function createVerify(options: VerifyOptions) {
     impose(state.live)
     state.checking++
     let ok = false
+    const k = options.scale?.() ?? 1
+    const at = k === 1 || !Number.isFinite(k) || k <= 0 ? state.drop : Math.round(state.drop * k * 100) / 100
     try {
-      const moveEndX = await platform.cipher.aesEncrypt(String(state.drop), config.captcha.key, config.captcha.iv)
+      const moveEndX = await platform.cipher.aesEncrypt(String(at), config.captcha.key, config.captcha.iv)
       try {
         const reply = await apiRstImgSwipe({ moveEndX, mobile: options.phone(), wbili: 1, type: options.types() })
         ok = reply !== undefined

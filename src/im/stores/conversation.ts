@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { isRecord, readImMessage, type ImMessage } from '@/platform/im'
-import { config } from '@/app/config'
+import { isRecord } from '@/base/values'
+import { readImMessage } from '@/platform/im-message'
+import type { ImMessage } from '@/platform/im'
+import { imSettings } from '../settings'
 import { ChatKind } from '../constants'
 import { resolveChannelId } from '../channel'
 import { deletedAfter } from '../deleted'
@@ -72,7 +74,7 @@ export const useConversationStore = defineStore('conversation', {
     setConversationList(serverList: unknown) {
       if (!Array.isArray(serverList) || serverList.length === 0) return
       const own = platform.im.currentImUser
-      const suffix = `@${config.im.userDomain}`
+      const suffix = `@${imSettings().userDomain}`
       for (const item of serverList) {
         if (!isRecord(item)) continue
         const lastMessage = readImMessage(item.lastMessage)

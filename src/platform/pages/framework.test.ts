@@ -1,5 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- tiny test roots */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { usePlatformFacets } from '../index'
+import { FakeUi } from '../testing/ui'
 import { defineComponent, h } from 'vue'
 import { onAppHide, onAppShow, onLaunch } from './hooks'
 import PageHost from './page-host.vue'
@@ -173,13 +175,17 @@ describe('page stack', () => {
     expect(routes(h1)).toHaveLength(3)
   })
 
-  it('a page whose import fails is reported as a rejected navigation', async () => {
+  it('a page whose import fails is reported as a rejected navigation, with the network toast', async () => {
     const h1 = await started()
+    const ui = new FakeUi()
+    const restoreUi = usePlatformFacets({ ui })
+    onTestFinished(restoreUi)
     const broken = h1.fw.state.config!.routes.find((r) => r.path === 'my_page/set/plain')!
     broken.component = () => Promise.reject(new Error('chunk missing'))
     h1.fw.configure(h1.fw.state.config!)
     await expect(h1.fw.navigateTo('/my_page/set/plain')).rejects.toThrow(/could not be loaded: chunk missing/)
     expect(routes(h1)).toEqual(['pages/register/init'])
+    expect(ui.toasts).toEqual([{ title: '无法连接网络,请检查网络是否正常', icon: 'none' }])
   })
 
   it('runs navigations one after another in the order asked', async () => {

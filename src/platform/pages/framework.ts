@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import { platform } from '../index'
+import type { DeviceFacet, UiFacet } from '../types'
 import { Hooks, type AppHookMap, type PageContext, type PageHookMap } from './context'
 import type { PageEntry, PagesConfig, PagesFacet, RouteDef } from './types'
 import { parseUrl } from './url'
@@ -87,7 +87,8 @@ function deferred(): Deferred {
   return { promise, resolve }
 }
 
-export function createPages(): PagesFramework {
+/** `use` names the facets the page stack calls (read at each call, so that tests can swap them). */
+export function createPages(use: { readonly device: DeviceFacet; readonly ui: UiFacet }): PagesFramework {
   // Cast: reactive() would unwrap the component types, which stay raw (markRaw) anyway.
   const initial: FrameworkState = { config: null, alive: [], stack: [], badges: {}, started: false }
   const state = reactive(initial) as unknown as FrameworkState
@@ -128,6 +129,8 @@ export function createPages(): PagesFramework {
       try {
         component = markRaw((await def.component()).default)
       } catch (e) {
+        // Its files did not arrive: nothing changes on screen, so say why.
+        use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw new Error(`${op}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
       }
       components.set(route, component)
@@ -205,7 +208,7 @@ export function createPages(): PagesFramework {
     const current = top()
     if (!current) return
     if (state.stack.length <= 1 || current.def.backLeavesApp) {
-      platform.device.exitApp()
+      use.device.exitApp()
       return
     }
     const n = Math.min(Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1)), state.stack.length - 1)

@@ -3,7 +3,7 @@
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { usePlatformFacets } from '../index'
+import { platform, usePlatformFacets } from '../index'
 import type { DeviceFacet, StorageFacet, SystemInfo } from '../types'
 import { createPages, type PagesFramework } from './framework'
 import {
@@ -162,7 +162,7 @@ export async function mountHost(
   const { device, exitApp } = fakeDevice(opts.platform)
   const storage = memoryStorage(opts.storage)
   const restore = usePlatformFacets({ device, storage })
-  const fw = createPages()
+  const fw = createPages(platform)
   fw.configure(testConfig())
   const root =
     opts.root ??

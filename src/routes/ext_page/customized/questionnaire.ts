@@ -283,6 +283,8 @@ export function createQuestionnaire() {
    */
   async function leaveIfSubmitted(reply: ApiResponse | false | undefined): Promise<void> {
     if (reply !== undefined) return
+    // Without a line there was no refusal to look into, and asking would only tell of the line again.
+    if ((await platform.network.getNetworkType()) === 'none') return
     const profile = user()
     const info = await call(apiCustomizeDetail({ userId: profile.id ?? '', shopId: profile.shop_id ?? '' }))
     const data: unknown = info?.data

@@ -51,6 +51,8 @@ import {
   type WeightPoint,
 } from './rules'
 import { readScanText, scaleUrl, SCAN_FAILED } from './scan'
+import { takeEarly } from '@/app/early'
+import { EARLY, loadAppConfigRequest } from './early'
 
 const P = '/digitalcenter/'
 const ME_TAB = 2
@@ -204,7 +206,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   )
 
   async function loadNoticeCount(): Promise<void> {
-    const reply = await settle(apiCountNew())
+    const reply = await settle(takeEarly(EARLY.notices, apiCountNew))
     if (reply === 'stop' || !reply) return
     const sum = noticeSumOf(reply.data)
     store.setmsgNoReads(sum)
@@ -305,26 +307,32 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
     }
   }
 
+  function showProfile(profile: UserInfo): void {
+    state.profile = profile
+    state.progress = progressOf(profile)
+    Object.assign(state, updateTextsOf(profile))
+  }
+
   async function loadProfile(): Promise<void> {
-    const reply = await settle(apiGetUserInfo())
+    // The stored copy paints at once; the reply replaces it when it comes.
+    if (Object.keys(state.profile).length === 0) showProfile(storedRecord('userInfo') as UserInfo)
+    const reply = await settle(takeEarly(EARLY.profile, apiGetUserInfo))
     if (reply === 'stop') return
     const info = reply?.data
     if (isRecord(info)) {
       const profile = info as UserInfo
       platform.storage.set('userInfo', profile)
       store.setUserInfo(profile)
-      state.profile = { ...profile }
+      showProfile({ ...profile })
       void refreshIm(profile)
       saveFile(typeof profile.icon === 'string' ? profile.icon : '', (path) => (state.avatarPath = path))
       void loadRecentWeights()
       if (Number(profile.isBind) !== 1) void bindPublicAccount()
     } else {
       // The server is out of reach or answered nonsense: the copies of the last good replies stand in.
-      state.profile = storedRecord('userInfo') as UserInfo
+      showProfile(storedRecord('userInfo') as UserInfo)
       cachedWeights()
     }
-    state.progress = progressOf(state.profile)
-    Object.assign(state, updateTextsOf(state.profile))
     state.today = weekdayOf(new Date())
     void loadWeekVisits()
     void checkChampionHead()
@@ -334,7 +342,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   // Meals, banners, customised plan, switches
 
   async function loadTodayMeals(): Promise<void> {
-    const reply = await settle(apiFoodDailyList({ time: getDate(true) }))
+    const reply = await settle(takeEarly(EARLY.meals, () => apiFoodDailyList({ time: getDate(true) })))
     if (reply === 'stop') return
     const meals = reply ? readTodayMeals(reply.data, { compact: getDate(true), dashed: getDate() }) : undefined
     if (!meals) {
@@ -346,7 +354,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   }
 
   async function loadBanners(): Promise<void> {
-    const reply = await settle(apiBannerList({ type: 'banner' }))
+    const reply = await settle(takeEarly(EARLY.banners, () => apiBannerList({ type: 'banner' })))
     if (reply === 'stop' || !reply) return
     const cards = readBannerCards(reply.data)
     if (cards) state.banners = cards
@@ -376,7 +384,7 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   }
 
   async function loadAppConfig(): Promise<void> {
-    const reply = await settle(requestClient.get(P + 'tversionctrl/config', {}, { 'content-type': 'application/x-www-form-urlencoded' }))
+    const reply = await settle(takeEarly(EARLY.appConfig, loadAppConfigRequest))
     if (reply === 'stop') return
     let appConfig: Rec
     if (reply && isRecord(reply.data)) {
@@ -503,14 +511,20 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
       .map((s) => ({ shop_id: s.shop_id as number | string, shop_title: typeof s.shop_title === 'string' ? s.shop_title : String(s.shop_title ?? '') }))
   }
 
+  /** Row of the current shop in `list` (the first row when it is not there). */
+  const currentShopRow = (list: UserShop[]): number => Math.max(0, list.findIndex((s) => String(s.shop_id) === String(state.profile.shop_id)))
+
   function openShopPicker(): void {
-    if (state.shopsLoaded) state.pickerOpen = true
+    if (state.shopsLoaded) {
+      // The shop may have changed since the list came: open on the current one.
+      state.pickerDefault = currentShopRow(state.shops)
+      state.pickerOpen = true
+    }
     void settle(apiUserShopPageList({ page: 1, limit: 100 })).then((reply) => {
       if (reply === 'stop' || !reply) return
       const list = readShops(reply.data)
       if (!list) return
-      const at = list.findIndex((s) => String(s.shop_id) === String(state.profile.shop_id))
-      state.pickerDefault = at < 0 ? 0 : at
+      state.pickerDefault = currentShopRow(list)
       state.shops = list
       if (!state.shopsLoaded) {
         state.shopsLoaded = true

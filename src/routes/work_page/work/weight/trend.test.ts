@@ -99,6 +99,11 @@ describe('trend', () => {
     expect(tableOf(list)).toHaveLength(40)
   })
 
+  it('keeps the y axis labels 24 px off the axis, room for the first point’s value label, in their grey', () => {
+    const o = chartOf(createOptsRight(), createObjs5(), [item('2025-06-10', 140, -0.1)])
+    expect(o.yAxis.axisLabel).toEqual({ color: '#999999', margin: 24 })
+  })
+
   it('runs the y axis from 0 to 100 without weighings', () => {
     const o = chartOf(createOptsRight(), createObjs5(), [])
     expect(o.yAxis).toMatchObject({ min: 0, max: 100 })

@@ -156,6 +156,8 @@ export function tooltipOf(categories: readonly string[], values: readonly number
   }
 }
 
+const Y_LABEL_MARGIN = 24
+
 /** Chart options: the shared preset with the series, the last seven points in view, 0 to 100 when empty. */
 export function chartOf(optsRight: ChartOption, objs5: ChartOption, list: readonly WeightTrendItem[]): ChartOption {
   const o = copy(optsRight)
@@ -168,6 +170,8 @@ export function chartOf(optsRight: ChartOption, objs5: ChartOption, list: readon
   const zoom = Array.isArray(o.dataZoom) && isRecord(o.dataZoom[0]) ? o.dataZoom[0] : {}
   o.dataZoom = [{ ...zoom, startValue: Math.max(0, n - 7), endValue: Math.max(0, n - 1) }]
   o.yAxis = n === 0 ? { ...o.yAxis, scale: false, min: 0, max: 100 } : { ...o.yAxis, scale: true, min: undefined, max: undefined }
+  // The first point sits on the y axis: its value label, centred on it, needs room before the axis labels.
+  o.yAxis.axisLabel = { ...(isRecord(o.yAxis.axisLabel) ? o.yAxis.axisLabel : {}), margin: Y_LABEL_MARGIN }
   o.tooltip = { ...o.tooltip, formatter: tooltipOf(categories, values) }
   return o
 }
