@@ -286,17 +286,14 @@ export function useDiary() {
 
   function openGrader() {
     const r = s.shown
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-    const im = text(r.eval_shop_user_im_id)
-    if (!im) return
     void openStaffChat({
-      hxUsername: im,
-      icon: text(r.eval_shop_user_icon),
-      nickname: text(r.eval_shop_user_name),
-      realname: text(r.eval_shop_user_name),
-      userId: text(r.eval_shop_user_id),
-      sex: text(r.eval_shop_user_sex),
-      mobile: text(r.eval_shop_user_mobile),
+      hxUsername: r.eval_shop_user_im_id,
+      icon: r.eval_shop_user_icon,
+      nickname: r.eval_shop_user_name,
+      realname: r.eval_shop_user_name,
+      userId: r.eval_shop_user_id,
+      sex: r.eval_shop_user_sex,
+      mobile: r.eval_shop_user_mobile,
     })
   }
 
