@@ -1,5 +1,5 @@
+import { isRecord, num } from '@/base/values'
 // Pieces of the signed-in user shared by the tabs and the profile pages.
-import { isRecord, num } from './values'
 export { defaultAvatar } from './figures'
 
 /** The prompt of a guest's tap on something that needs an account. */

@@ -7,6 +7,7 @@
 // system notification (when allowed), whose tap comes back as a 'click'.
 import type { SystemNotification } from './notify'
 import type { NotifyFacet } from './notify'
+import { tryParseJson } from '../base/json'
 
 export interface PushMessage {
   title?: string
@@ -61,13 +62,9 @@ function record(v: unknown): Record<string, unknown> | undefined {
 /** A frame of the service: {type: "push", message: {title, content, payload}}; anything else is dropped. */
 export function parsePushFrame(text: unknown): PushMessage | undefined {
   if (typeof text !== 'string') return undefined
-  let frame: unknown
-  try {
-    frame = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const f = record(frame)
+  const parsed = tryParseJson(text)
+  if (!parsed.ok) return undefined
+  const f = record(parsed.value)
   const m = record(f?.message)
   if (f?.type !== 'push' || !m) return undefined
   return {

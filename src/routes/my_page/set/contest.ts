@@ -2,12 +2,12 @@
 // with its picture lists, a contestant's photos, the race backgrounds and
 // the race's share.
 import { platform } from '@/platform'
-import { parseJsonText } from '@/app/json'
 import { apiChampionshipDetail, apiRaceShare } from '@/app/api'
 import type { SharePayload } from '@/platform'
 import bg1 from '../static/images/icon_sign_bg1.jpg'
 import bg2 from '../static/images/icon_sign_bg2.jpg'
 import bgOther from '../static/images/icon_sign_bg2.png'
+import { parseJsonText } from '@/base/json'
 
 export const RESIZE = '?x-oss-process=image/resize,w_200/quality,Q_100'
 
