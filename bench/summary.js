@@ -22,6 +22,8 @@ if (startup) {
       rows.push([`  of it, facets not called by then (${name})`, `${kb(f.unusedBytes)} of ${kb(f.bytes)}`, f.unusedBytes / f.bytes, '0'])
   }
   rows.push(['heap after 20 rounds / after the first', `${kb(startup.heap.last)} / ${kb(startup.heap.first)}`, startup.heap.last / startup.heap.first, '≤ 1.20'])
+  if (startup.heap.appLast !== undefined)
+    rows.push(['  the same without compiled code (what pages keep)', `${kb(startup.heap.appLast)} / ${kb(startup.heap.appFirst)}`, startup.heap.appLast / startup.heap.appFirst, '≤ 1.20'])
 }
 const at = (h) => chat?.rows.find((r) => r.h === h)
 if (at(5000) && at(100)) rows.push(['chat filing, 5,000 messages of history / 100', `${at(5000).filing.toFixed(1)} / ${at(100).filing.toFixed(1)} µs`, at(5000).filing / at(100).filing, '≤ 1.50'])

@@ -1,5 +1,7 @@
 import { test, expect, type App } from './fixtures'
-import { COACH, ROOM, imOnline, openRoom, type Pages } from './chat-helpers'
+import { COACH, COACH_CARD, ME, ROOM, imOnline, openRoom, type Pages } from './chat-helpers'
+
+const NUTRITIONIST = 'pv_s502'
 
 const rows = (app: App) => app.top().locator('.chat-list__row')
 const RETRY = '加载失败，点击重试'
@@ -56,6 +58,38 @@ test.describe('chat room state', () => {
     await expect(rows(app).last()).toContainText('请记录今天的晨起空腹体重')
     await expect.poll(async () => (await app.backend.requests('tmessage/updateReadBatch')).map((r) => String(r.fields.msgIds))).toContain(id)
   })
+
+  for (const [name, arrive] of [
+    [
+      'a reminder seeded at the service, opened on a phone that never had the chat',
+      async (app: App) => {
+        const all = (await (await app.page.request.get(`${app.backend.url}/__fixture/im/messages?user=${ME}`)).json()) as { id: string; type: string; from: string }[]
+        return { peer: NUTRITIONIST, id: all.find((m) => m.type === 'custom' && m.from === NUTRITIONIST)!.id }
+      },
+    ],
+    [
+      'a reminder filed while the room was closed, the app opened again before the room',
+      async (app: App) => {
+        const sent = await app.backend.control<{ message: { id: string } }>('im/reminder', { from: COACH, msgType: 2 })
+        await expect.poll(() => app.storage<{ id: string }[]>(`rendered_${COACH}${ME}`).then((l) => (l ?? []).some((m) => m.id === sent.message.id))).toBe(true)
+        await app.page.reload()
+        await app.expectRoute('pages/tabbar/shop')
+        await imOnline(app)
+        return { peer: COACH, id: sent.message.id }
+      },
+    ],
+  ] as const) {
+    test(`marked read at the server when the room opens: ${name}`, async ({ app }) => {
+      await app.open({ ...(await app.loginStorage()), hxuserList: { [COACH]: COACH_CARD } })
+      await app.expectRoute('pages/tabbar/shop')
+      await imOnline(app)
+      const { peer, id } = await arrive(app)
+      await app.page.evaluate((url) => (window as unknown as { $pages: Pages }).$pages.navigateTo(url), `/${ROOM}?targetId=${peer}&chatType=singleChat&status=10`)
+      await app.expectRoute(ROOM)
+      await expect(app.top().locator(`.chat-list__row[data-id="${id}"]`)).toBeVisible()
+      await expect.poll(async () => (await app.backend.requests('tmessage/updateReadBatch')).map((r) => String(r.fields.msgIds))).toContain(id)
+    })
+  }
 
   test('a text sent while the line is down shows that it waits, and goes out once when the line is back', async ({ app }) => {
     const room = await openRoom(app)

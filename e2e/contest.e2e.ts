@@ -257,6 +257,40 @@ test.describe('the poster', () => {
     await expect(sheet).toBeVisible()
     await lift()
   })
+
+  for (const phoneMenu of [false, true]) {
+    test(`the sheet of a long press stays once the finger lifts, and saves the poster once${phoneMenu ? ', the phone’s own long-press menu event included' : ''}`, async ({ app }) => {
+      await openContestPage(app)
+      await web(app).getByRole('link', { name: '小美的海报' }).tap()
+      const votes = page(app, 'my_page/set/votes')
+      await expect(votes.getByRole('button', { name: '分享拉票' })).toHaveAttribute('data-poster', 'ready')
+      await votes.getByRole('button', { name: '分享拉票' }).tap()
+      const poster = votes.getByRole('img', { name: '拉票海报' })
+      await expect(poster).toBeVisible()
+      const box = (await poster.boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 3]
+      const cdp = await app.page.context().newCDPSession(app.page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      // An Android phone tells the page of a long press by itself, a little before the page's own timer.
+      if (phoneMenu) {
+        await app.page.waitForTimeout(450)
+        await poster.dispatchEvent('contextmenu', { clientX: x, clientY: y, bubbles: true, cancelable: true })
+      }
+      const sheet = app.page.locator('.van-action-sheet').filter({ hasText: '保存图片' })
+      await expect(sheet).toBeVisible()
+      await app.page.waitForTimeout(400)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await app.page.waitForTimeout(500)
+      await expect(sheet).toBeVisible()
+      let downloads = 0
+      app.page.on('download', () => (downloads += 1))
+      await sheet.getByRole('button', { name: '保存图片' }).tap()
+      await expect(app.page.locator('.pv-toast', { hasText: '已保存' })).toBeVisible()
+      await expect(sheet).toBeHidden()
+      expect(downloads).toBe(1)
+    })
+  }
 })
 
 test.describe('prize draw', () => {

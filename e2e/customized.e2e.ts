@@ -234,24 +234,79 @@ test.describe('questionnaire pages shown from other sheets', () => {
       '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#000">丙</div>',
       '<form action="/digitalcenter/tuser/logout"><input name="pwd" placeholder="密码"><button>丁</button></form>',
       '<span class="van-overlay pv-modal">戊</span><img src="x" onerror="document.body.dataset.hacked=1">',
+      '<span style="color:red;position:fixed;inset:0;z-index:99999;background:#000;display:block">己</span>',
+      '<div style="background-color:url(/x.png);width:100vw;height:100vh;transform:scale(9)">庚</div>',
+      '<u style="text-decoration: underline 900px red; text-underline-offset: -400px">辛</u>',
     ]
     await withSheet(app, hostile.flatMap((title, i) => question(i + 1, i, 7, title)))
     await onRecordTab(app)
     await openQuestionnaire(app, hostile.length)
     const q = quest(app)
-    for (const [i, text] of ['甲', '乙', '丙', '丁', '戊'].entries()) {
+    for (const [i, text] of ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].entries()) {
       await expect(q.locator('.quest__no')).toHaveText(`${i + 1}、`)
       const title = q.locator('.quest__html')
       await expect(title).toHaveText(text)
-      await expect(title.locator('style, form, input, button, img, [style], .van-overlay, .pv-modal')).toHaveCount(0)
+      await expect(title.locator('style, form, input, button, img, .van-overlay, .pv-modal')).toHaveCount(0)
+      // Whatever style is left only colours text: nothing is placed, sized or shown as a block of its own.
+      const boxes = await title.locator('*').evaluateAll((els) => els.map((el) => getComputedStyle(el)).map((c) => [c.position, c.transform, c.width.endsWith('vw'), c.backgroundImage, c.textDecorationThickness, c.textUnderlineOffset].join()))
+      for (const b of boxes) expect(b).toBe('static,none,false,none,auto,auto')
       // Nothing covers the page: its own field is on top where a person taps.
       const box = (await q.locator('.quest__text textarea').boundingBox())!
       const topmost = await app.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])
       expect(topmost).toBe('TEXTAREA')
       await expect(q.locator('.quest__prev')).toBeVisible()
-      if (i < 4) await next(app)
+      if (i < hostile.length - 1) await next(app)
     }
     expect(await app.page.evaluate(() => document.body.dataset.hacked)).toBeUndefined()
+  })
+})
+
+test.describe('questionnaire titles', () => {
+  test('an ordinary title keeps its bold, its colours and its lines', async ({ app }) => {
+    const title = '<p>您的<b>目标</b><span style="color: rgb(230, 0, 0); font-size: 80px">体重</span><font color="#0000ff">是</font><br>多少<strong style="font-weight: 700">斤</strong></p><div>请如实填写</div>'
+    await app.page.route('**/digitalcenter/tcustomizeitem/list*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'success',
+          message: '',
+          data: {
+            list: [
+              { id: 1, parent_id: 0, customize_id: 12, type: 7, title, orderby: 0, isrequired: 0, keyvalue: '', relate_ids: '', images: '' },
+              { id: 10, parent_id: 1, customize_id: 12, type: 7, title: '', orderby: 0, isrequired: '', keyvalue: '', relate_ids: '', images: '' },
+            ],
+          },
+        }),
+      }),
+    )
+    await onRecordTab(app)
+    await openQuestionnaire(app, 1)
+    const html = quest(app).locator('.quest__html')
+    await expect(html).toContainText('您的目标体重是')
+    const look = await html.evaluate((root) => {
+      const colour = (text: string) => {
+        const el = [...root.querySelectorAll('*')].find((e) => e.textContent === text)
+        return el ? [getComputedStyle(el).color, getComputedStyle(el).fontWeight, getComputedStyle(el).fontSize] : []
+      }
+      // The top of the line each piece of text is on.
+      const lineOf = (text: string) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (n.textContent !== text) continue
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          return Math.round(range.getBoundingClientRect().top)
+        }
+        return -1
+      }
+      return { red: colour('体重'), blue: colour('是'), bold: colour('目标')[1], lines: new Set(['您的', '多少', '请如实填写'].map(lineOf)).size, base: getComputedStyle(root).fontSize }
+    })
+    expect(look.red[0]).toBe('rgb(230, 0, 0)')
+    // Colour, not size: the title's text keeps one size.
+    expect(look.red[2]).toBe(look.base)
+    expect(look.blue[0]).toBe('rgb(0, 0, 255)')
+    expect(Number(look.bold)).toBeGreaterThanOrEqual(700)
+    expect(look.lines).toBe(3)
   })
 })
 

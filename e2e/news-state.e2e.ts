@@ -108,6 +108,95 @@ test.describe('messages tab after a reload', () => {
     await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
     await expect(chatRow(app, MANAGER)).toHaveCount(0)
   })
+
+  test('a deletion that failed is asked again at a login through the login page', async ({ app }) => {
+    await openNewsTab(app)
+    await chatRow(app, MANAGER).tap()
+    await app.expectRoute(ROOM)
+    await app.backend.control('im/fail', { op: 'deleteConversation', count: 1 })
+    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
+    await app.expectRoute('my_page/user/more')
+    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+
+    await app.page.evaluate(() => (window as unknown as { $pages: Pages }).$pages.navigateTo('/my_page/account/login'))
+    await app.expectRoute('my_page/account/login')
+    await app.top().locator('.login').getByRole('button', { name: '密码登录' }).tap()
+    const sheet = app.top().locator('.password-login')
+    await sheet.locator('.password-login__phone').fill('13800000000')
+    await sheet.locator('.password-login__password').fill('pelvano123')
+    await sheet.locator('.agreement__tick').tap()
+    await sheet.locator('.password-login__submit').tap()
+    await app.expectRoute('pages/tabbar/shop')
+    await imOnline(app)
+    await expect.poll(async () => (await serverConversations(app)).map((c) => c.channel_id).join()).not.toContain(MANAGER)
+    await app.tab('消息').tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+  })
+
+  test('a chat read while the service\'s list is on its way stays read', async ({ app }) => {
+    await openNewsTab(app)
+    // After the reload the list's answer comes 3 s late.
+    const late = new Set<number>()
+    let slow = true
+    await app.page.routeWebSocket('**/im/ws', (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        const f = JSON.parse(String(m)) as { op?: string; seq?: number }
+        if (slow && f.op === 'conversations' && typeof f.seq === 'number') late.add(f.seq)
+        server.send(m)
+      })
+      server.onMessage((m) => {
+        const f = JSON.parse(String(m)) as { seq?: number }
+        if (typeof f.seq === 'number' && late.has(f.seq)) setTimeout(() => ws.send(m), 3000)
+        else ws.send(m)
+      })
+    })
+    await reopenNewsTab(app)
+    await chatRow(app, NUTRITIONIST).tap()
+    await app.expectRoute(ROOM)
+    await expect(app.top().locator('.chat-list__row').last()).toBeVisible()
+    await app.top().getByRole('button', { name: '返回' }).tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, NUTRITIONIST).locator('.news__badge')).toHaveCount(0)
+    slow = false
+    expect(late.size).toBeGreaterThan(0)
+    // The late answer has come and gone.
+    await app.page.waitForTimeout(3500)
+    await expect(chatRow(app, NUTRITIONIST).locator('.news__badge')).toHaveCount(0)
+    await expect(tabBadge(app)).toHaveText(String(await serverNotices(app)))
+  })
+
+  test('a chat deleted on a phone whose clock is 30 minutes slow stays deleted, with the message read just before', async ({ app }) => {
+    await app.page.clock.install({ time: Date.now() - 30 * 60_000 })
+    await app.page.clock.resume()
+    await openNewsTab(app)
+    await app.backend.control('im/send', { from: MANAGER, msg: '刚刚发的' })
+    await expect(chatRow(app, MANAGER).locator('.news__preview')).toHaveText('刚刚发的')
+    await chatRow(app, MANAGER).tap()
+    await app.expectRoute(ROOM)
+    await app.backend.control('im/fail', { op: 'deleteConversation', count: 5 })
+    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
+    await app.expectRoute('my_page/user/more')
+    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+
+    await app.page.reload()
+    await app.expectRoute('pages/tabbar/shop')
+    await imOnline(app)
+    await app.tab('消息').tap()
+    await app.expectRoute(NEWS)
+    await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
+    // The service's list is in (merged at login) and the tab's own fetch has had its time.
+    await app.page.waitForTimeout(1200)
+    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+  })
 })
 
 test.describe('messages tab', () => {

@@ -81,3 +81,21 @@ test('"全部已读" on the messages tab sends one request for two taps', async 
   await expect(app.toast().filter({ hasText: '全部消息已读' })).toBeVisible()
   expect(await app.backend.requests('tmessage/readAll')).toHaveLength(1)
 })
+
+// The finger lands again where the back control was, on the page below's own back control: one tap, one page back.
+const backs = [
+  { control: 'the weighing details’ back arrow', open: async (app: App) => (await openDiary(app), app.top().getByRole('button', { name: '查看更多' }).tap()), on: WEIGHING, to: DIARY, target: (app: App) => app.top().getByRole('button', { name: '返回' }) },
+  { control: 'the chat details’ bar arrow', open: async (app: App) => (await openRoom(app), app.top().locator('.pv-navbar-button').tap()), on: DETAILS, to: ROOM, target: (app: App) => app.top().locator('.pv-navbar-back') },
+]
+
+for (const c of backs) {
+  for (const gap of [60, 300]) {
+    test(`two taps ${gap} ms apart on ${c.control} go back one page`, async ({ app }) => {
+      await c.open(app)
+      await app.expectRoute(c.on)
+      await doubleTap(app.page, c.target(app), gap)
+      await app.page.waitForTimeout(600)
+      await app.expectRoute(c.to)
+    })
+  }
+}

@@ -113,6 +113,25 @@ test.describe('avatar', () => {
     await expect(me(app).locator('.me__avatar-img')).not.toHaveAttribute('src', /icon_user_girl/)
   })
 
+  test('when the object storage fails, the picture kept by the cloud store becomes the avatar', async ({ app }) => {
+    await openMeTab(app, true)
+    await app.backend.control('upload-fail', { target: 'oss' })
+    await navigate(app, '/my_page/user/avatar')
+    const chooser = app.page.waitForEvent('filechooser')
+    await app.page.getByRole('button', { name: '修改头像' }).tap()
+    await (await chooser).setFiles(PHOTO)
+    await app.page.locator('.pv-cropper').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(async () => ((await app.storage<{ icon: string }>('userInfo'))?.icon ?? '')).toContain('/cloud/files/')
+    const icon = (await app.storage<{ icon: string }>('userInfo'))!.icon
+    await app.page.goBack()
+    await app.expectRoute('pages/tabbar/user')
+    const shown = me(app).locator('.me__avatar-img')
+    // Saved at the server too: the profile read back names the cloud store's file.
+    expect(await app.page.evaluate(async (t) => (await (await fetch('/digitalcenter/tuser/getUserInfo', { headers: { Authorization: ` Bearer ${t}` } })).json()).data.icon, await app.storage<string>('token'))).toBe(icon)
+    await expect(shown).not.toHaveAttribute('src', /icon_user_girl/)
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  })
+
   test('under a refused save nothing changes', async ({ app }) => {
     await openMeTab(app, true)
     await app.backend.control('fail', { mode: 'business', path: 'tuser/modifyIcon', message: '头像保存失败' })

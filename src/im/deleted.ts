@@ -31,8 +31,7 @@ export function markConversationDeleted(id: string, at = Date.now(), chatType = 
 }
 
 /** The service has deleted its copy. */
-export function deletionDone(id: string): void {
-  const own = storedImUser()
+export function deletionDone(id: string, own = storedImUser()): void {
   if (!own || !id) return
   const open = pending(own)
   if (!(id in open)) return
@@ -41,8 +40,7 @@ export function deletionDone(id: string): void {
 }
 
 /** Deletions the service has not confirmed yet, by conversation id, with their chat type. */
-export function pendingDeletions(): Record<string, string> {
-  const own = storedImUser()
+export function pendingDeletions(own = storedImUser()): Record<string, string> {
   return own ? pending(own) : {}
 }
 

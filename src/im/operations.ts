@@ -7,7 +7,7 @@ import type { ImConversationPage, ImMessage, ImOutgoingRecord, ImSendResult } fr
 import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
 import { markRendered, readRendered, renderedFind, renderedKey, storedImUser, writeRendered } from './cache'
-import { useConversationStore, useMessageStore } from './stores'
+import { conversationListAsked, useConversationStore, useMessageStore } from './stores'
 import { deletionDone, pendingDeletions, sinceDeletion } from './deleted'
 
 /** Messages of one history page the list shows at a time. */
@@ -37,12 +37,15 @@ function fetchConversationFromServer(): Promise<ImConversationPage> {
 
 function removeConversationFromServer(channel: string, chatType: string = ChatKind.SINGLE_CHAT, deleteRoam = false): Promise<void> | undefined {
   if (!channel) return undefined
-  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel))
+  const own = storedImUser() || platform.im.currentImUser
+  return platform.im.deleteImConversation({ channel, chatType, deleteRoam }).then(() => deletionDone(channel, own))
 }
 
 /** Deletions the service failed earlier are asked again (at login), each until it succeeds. */
 export function retryPendingDeletions(): void {
-  for (const [channel, chatType] of Object.entries(pendingDeletions())) {
+  // The session's own user: a login from the login page stores its name only once the login is through.
+  const own = platform.im.currentImUser || storedImUser()
+  for (const [channel, chatType] of Object.entries(pendingDeletions(own))) {
     removeConversationFromServer(channel, chatType, true)?.catch(() => {})
   }
 }
@@ -50,9 +53,10 @@ export function retryPendingDeletions(): void {
 /** At login the service's list is the truth: it is merged with what arrived since. */
 export async function syncConversationList(): Promise<void> {
   try {
+    const asked = conversationListAsked()
     const page: unknown = await fetchConversationFromServer()
     const data = isRecord(page) ? page.data : undefined
-    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos])
+    if (isRecord(data) && Array.isArray(data.channel_infos)) useConversationStore().setConversationList([...data.channel_infos], asked)
   } catch {
     // The stored list stands until the next login or the messages tab's fetch.
   }

@@ -35,6 +35,8 @@ export interface ImMessage {
   /** 1 filed, 2 read */
   isPeerRead?: number
   icons?: string
+  /** app field of a reminder: true once the REST server has it marked read */
+  reminderRead?: boolean
   [field: string]: unknown
 }
 

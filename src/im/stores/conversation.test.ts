@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import type { ImMessage } from '@/platform/im'
-import { useConversationStore, type ConversationEntry } from './conversation'
+import { conversationListAsked, useConversationStore, type ConversationEntry } from './conversation'
 import { useMessageStore } from './message'
 import { markConversationDeleted } from '../deleted'
 
@@ -133,6 +133,19 @@ describe('conversation store', () => {
     const last = arrived.includes(lastId) ? msg(lastId, 'pv_s501', ME, 1000 + arrived.indexOf(lastId)) : msg(lastId, 'pv_s501', ME, 2000)
     store.setConversationList([server(serverUnread, last)])
     expect(store.conversationList.map((e) => [e.channel_id, e.unread_num, e.lastMessage.id])).toEqual([['pv_s501', want, wantLast]])
+  })
+
+  it.each([
+    ['read while the list was on its way: the count the service had is gone', true, 0],
+    ['read before the list was asked for: the service\'s count stands', false, 2],
+  ])('a count cleared by the user: %s', (_case, clearAfterAsking, want) => {
+    const store = useConversationStore()
+    store.setStoragechatList([entry('pv_s501', 100, 2)])
+    if (!clearAfterAsking) store.clearConversationUnReadNum('pv_s501')
+    const asked = conversationListAsked()
+    if (clearAfterAsking) store.clearConversationUnReadNum('pv_s501')
+    store.setConversationList([server(2, msg('z', 'pv_s501', ME, 2000))], asked)
+    expect(store.conversationList.map((e) => [e.channel_id, e.unread_num])).toEqual([['pv_s501', want]])
   })
 
   it('keeps a conversation the user deleted off the list until a newer message', () => {

@@ -41,6 +41,15 @@ function heldAfter(id: string, last: ImMessage): ImMessage[] {
   return held.filter((m) => typeof m.time === 'number' && m.time > last.time)
 }
 
+// Each clear of a count gets a stamp, so that a list asked for before it does not bring the count back.
+let stamps = 0
+const clearedAt = new Map<string, number>()
+
+/** The stamp to hand to `setConversationList` with the list asked for now. */
+export function conversationListAsked(): number {
+  return stamps
+}
+
 function sortedNewestFirst(list: readonly ConversationEntry[]): boolean {
   for (let i = 1; i < list.length; i++) {
     if (timeOf(list[i - 1]!) < timeOf(list[i]!)) return false
@@ -70,8 +79,10 @@ export const useConversationStore = defineStore('conversation', {
      * message: an entry held already takes the server's count plus the unread
      * messages held that came after that message, and the newer last message.
      * A conversation the user deleted stays off the list until a newer message.
+     * `asked` (from `conversationListAsked` when the list was asked for): a
+     * count the user cleared since then was counted before the clear.
      */
-    setConversationList(serverList: unknown) {
+    setConversationList(serverList: unknown, asked?: number) {
       if (!Array.isArray(serverList) || serverList.length === 0) return
       const own = platform.im.currentImUser
       const suffix = `@${imSettings().userDomain}`
@@ -87,7 +98,8 @@ export const useConversationStore = defineStore('conversation', {
         if (held) {
           const after = heldAfter(channel_id, lastMessage)
           const unreadAfter = after.filter((m) => m.from !== own).length
-          held.unread_num = count(item.unread_num) + Math.min(unreadAfter, count(held.unread_num))
+          const readSince = asked !== undefined && (clearedAt.get(channel_id) ?? -1) > asked
+          held.unread_num = (readSince ? 0 : count(item.unread_num)) + Math.min(unreadAfter, count(held.unread_num))
           const heldLast = isRecord(held.lastMessage) ? held.lastMessage : undefined
           const heldNewer = after.length > 0 || (heldLast !== undefined && heldLast.id !== lastMessage.id && timeOf(held) > lastMessage.time)
           if (!heldNewer) {
@@ -133,6 +145,7 @@ export const useConversationStore = defineStore('conversation', {
     clearConversationUnReadNum(id: string) {
       const entry = this.conversationList.find((e) => e.channel_id === id)
       if (entry) entry.unread_num = 0
+      clearedAt.set(id, ++stamps)
     },
   },
 })

@@ -1,6 +1,6 @@
 export { useLoginStore, LOGIN_STATUS_ERROR, type LoginUserBaseInfos } from './login'
 export { useMessageStore, MEMORY_KEEP } from './message'
-export { useConversationStore, type ConversationEntry } from './conversation'
+export { useConversationStore, conversationListAsked, type ConversationEntry } from './conversation'
 export { useGroupStore, type JoinedGroup } from './group'
 export { useContactsStore, type FriendUserInfo } from './contacts'
 export { useInformStore, type InformNotice, type InformKind } from './inform'

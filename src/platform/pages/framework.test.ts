@@ -71,7 +71,13 @@ describe('page stack', () => {
     expect(log).toEqual(['avatar:unload', 'plain:unload', 'set:show', 'nested@set:show'])
     expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
     expect(h1.frames()).toEqual(['pages/register/init', 'my_page/set/set'])
-    await h1.fw.navigateBack(10)
+    // Later than a repeated tap: a back of its own.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 500 })
+    try {
+      await h1.fw.navigateBack(10)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(routes(h1)).toEqual(['pages/register/init'])
     expect(h1.exitApp).not.toHaveBeenCalled()
   })
@@ -344,5 +350,53 @@ describe('one tap opens one page', () => {
     h1.fw.configure(h1.fw.state.config!)
     await h1.fw.navigateTo('/my_page/set/plain')
     expect(routes(h1).at(-1)).toBe('my_page/set/plain')
+  })
+})
+
+describe('one tap goes back one page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const clock = () => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-06T09:00:00+08:00') })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  async function threeDeep() {
+    const h1 = await started()
+    await h1.fw.navigateTo('/my_page/set/set')
+    await h1.fw.navigateTo('/my_page/set/plain')
+    await h1.fw.navigateTo('/my_page/user/avatar')
+    clock()
+    return h1
+  }
+
+  it.each([
+    ['two navigateBack', (h1: Harness) => h1.fw.navigateBack(1)],
+    ['two taps on the bar arrow', (h1: Harness) => h1.fw.userBack(true)],
+  ])('%s, the second while the first runs or 300 ms after it, go back one page', async (_name, tap) => {
+    const h1 = await threeDeep()
+    void tap(h1)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set', 'my_page/set/plain'])
+    later(300)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set', 'my_page/set/plain'])
+    later(200)
+    await tap(h1)
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
+  })
+
+  it('the back key is not held back, and a page that kept itself leaves the next tap its own', async () => {
+    const h1 = await threeDeep()
+    await h1.fw.userBack()
+    await h1.fw.userBack()
+    expect(routes(h1)).toEqual(['pages/register/init', 'my_page/set/set'])
+
+    keepOnBack.add('set')
+    expect(await h1.fw.userBack(true)).toBe('cancelled')
+    keepOnBack.delete('set')
+    // The page's own question answered at once: its back goes.
+    await h1.fw.navigateBack(1)
+    expect(routes(h1)).toEqual(['pages/register/init'])
   })
 })

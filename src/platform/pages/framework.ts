@@ -37,8 +37,11 @@ export interface PagesFramework extends PagesFacet {
   pageMounted(id: number): void
   /** App hooks of the root component. */
   bindApp(hooks: Hooks<AppHookMap>): void
-  /** The user pressed back (bar arrow, browser back): asks onBackPress first. */
-  userBack(): Promise<'cancelled' | 'back' | 'exit'>
+  /**
+   * The user pressed back (bar arrow, browser back): asks onBackPress first.
+   * A tap on the bar's arrow (`tapped`) is one tap, one page back, as navigateBack.
+   */
+  userBack(tapped?: boolean): Promise<'cancelled' | 'back' | 'exit'>
   /** The document became visible or hidden. */
   setAppVisible(visible: boolean): void
   /** The user released a pull-down past the threshold on page `id`. */
@@ -108,6 +111,34 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
   // the page it opened is still on top.
   const REPEAT_MS = 500
   const opening = new Map<string, Opening>()
+
+  // One tap goes back one page: a tapped back within REPEAT_MS of the last one,
+  // while the page that one left on top is still there, is the finger landing
+  // again on the back control of the page below. The back key is not held back.
+  let lastTapBack: { at: number; done: Promise<unknown>; settled: boolean; topId?: number } | undefined
+  function tapBack<T>(run: () => Promise<T>): Promise<T> {
+    const now = Date.now()
+    const last = lastTapBack
+    if (last && now - last.at < REPEAT_MS && (!last.settled || last.topId === top()?.id)) return last.done as Promise<T>
+    const done = run()
+    const entry: NonNullable<typeof lastTapBack> = { at: now, done, settled: false }
+    lastTapBack = entry
+    done.then(
+      (result) => {
+        // A page that kept itself (its leave question is up) went nowhere: the next tap is its own.
+        if (result === 'cancelled') {
+          if (lastTapBack === entry) lastTapBack = undefined
+          return
+        }
+        entry.settled = true
+        entry.topId = top()?.id
+      },
+      () => {
+        if (lastTapBack === entry) lastTapBack = undefined
+      },
+    )
+    return done
+  }
 
   // One navigation at a time: a later one starts when the earlier has settled.
   // Once the app is left, none starts (nor settles: nothing should follow it).
@@ -322,7 +353,7 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
     },
 
     navigateBack(delta = 1) {
-      return serial(async () => doBack(delta))
+      return tapBack(() => serial(async () => doBack(delta)))
     },
 
     getCurrentPages() {
@@ -371,7 +402,8 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
       appHooks = hooks
     },
 
-    userBack() {
+    userBack(tapped = false) {
+      if (tapped) return tapBack(() => facet.userBack())
       return serial(async () => {
         const current = top()
         if (!current) return 'exit' as const

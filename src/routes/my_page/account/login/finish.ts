@@ -3,6 +3,7 @@
 // the record tab (or the scale page when a scanned scale code waits).
 import { platform } from '@/platform'
 import { config } from '@/app/config'
+import { SESSION_NOT_STORED, storeAllOrNone } from '@/app/account'
 import { removeLogout } from '@/app/launch'
 import type { AppStore } from '@/app/store'
 import type { StoredSystemInfo, UserInfo } from '@/app/types'
@@ -95,32 +96,16 @@ export function registerPushToken(imUser: string, imToken: string): void {
     .catch(() => {})
 }
 
-/** The store is full (of what the app cannot drop): the login ends here. */
-export const SESSION_NOT_STORED = '手机存储空间不足，登录信息无法保存，请清理后重试'
+export { SESSION_NOT_STORED }
 
-/**
- * The session's keys, all or none: a write the store refuses takes back the
- * ones written before it, so no half a login stays behind.
- */
+/** The session's keys, all or none. */
 function storeSession(data: Rec): boolean {
-  const writes: [string, unknown][] = [
+  return storeAllOrNone([
     ['token', text(data.token)],
     ['userInfo', data],
     ['isCheck', true],
     ['shopLogin', true],
-  ]
-  const before = writes.map(([key]) => platform.storage.get<unknown>(key))
-  for (const [i, [key, value]] of writes.entries()) {
-    if (platform.storage.set(key, value)) continue
-    for (let j = i - 1; j >= 0; j--) {
-      const [k] = writes[j]!
-      const old = before[j]
-      if (old === undefined) platform.storage.remove(k)
-      else platform.storage.set(k, old)
-    }
-    return false
-  }
-  return true
+  ])
 }
 
 /**

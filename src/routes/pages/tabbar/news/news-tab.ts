@@ -11,7 +11,7 @@ import { saveFile } from '@/app/filters/media'
 import { imReconnectApis } from '@/im/session'
 import { emConversation } from '@/im/operations'
 import { chatListKey } from '@/im/constants'
-import { useConversationStore, useInformStore } from '@/im/stores'
+import { conversationListAsked, useConversationStore, useInformStore } from '@/im/stores'
 import type { ConversationEntry } from '@/im/stores/conversation'
 import { applyCounts, cardsOf, CARD_FIELDS, initialRows, type NoticeRow } from './rules'
 import { oneAtATime, throttleByKey } from '@/base/throttle'
@@ -97,9 +97,10 @@ export function createNewsTab() {
   async function fetchConversations(): Promise<void> {
     if (conversation.conversationList.length > 0) return
     try {
+      const asked = conversationListAsked()
       const page: unknown = await emConversation().fetchConversationFromServer()
       const data = isRecord(page) ? page.data : undefined
-      if (isRecord(data) && Array.isArray(data.channel_infos)) conversation.setConversationList([...data.channel_infos])
+      if (isRecord(data) && Array.isArray(data.channel_infos)) conversation.setConversationList([...data.channel_infos], asked)
     } catch {
       // Tried again on the next show.
     }
