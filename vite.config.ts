@@ -19,9 +19,10 @@ const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg:
 
 const FIRST_SCREEN = new RegExp(
   [
-    // the overlays it loads once it is up (login prompt, shop picker, scan notice) stay out, with the kit pieces they draw
-    '/src/routes/pages/tabbar/shop(\\.vue|/(?!login-dialog|shop-picker|scan-notice|early))',
-    '/src/app/(values|figures|meals|account|throttle|scan)\\.ts',
+    // the overlays it loads once it is up (login prompt, scan notice; the shop picker is components/picker-sheet) stay out, with the kit pieces they draw
+    '/src/routes/pages/tabbar/shop(\\.vue|/(?!login-dialog|scan-notice|early))',
+    '/src/app/(figures|meals|account|scan)\\.ts',
+    '/src/base/(values|throttle)\\.ts',
     '/src/components/(u-no-network|u-line-progress)\\.vue',
     '/src/components/kit/',
     '/src/platform/sheets/(settings-sheet\\.vue|sheet\\.css)',

@@ -32,11 +32,11 @@ async function openDiary(app: App) {
   await openLoggedIn(app)
   await tabPage(app).locator('.summary__card--ampm').tap()
   await app.expectRoute('work_page/work/scale')
-  await expect(diary(app).locator('.scale__chart-view canvas').first()).toBeVisible()
+  await expect(diary(app).locator('.ampm-chart__view canvas').first()).toBeVisible()
 }
 
 async function chartHeight(app: App, scope = diary(app)) {
-  const box = await scope.locator('.scale__chart-view, .weighing__chart-view').first().boundingBox()
+  const box = await scope.locator('.ampm-chart__view').first().boundingBox()
   return box?.height ?? 0
 }
 
@@ -313,7 +313,7 @@ test.describe('weighing details', () => {
 
     await w.getByRole('tab', { name: '年' }).tap()
     await expect(w.locator('.weighing__label-text')).toHaveText(`${chinaDay(0).y}年`)
-    const chart = w.locator('.weighing__chart-view')
+    const chart = w.locator('.ampm-chart__view')
     await expect(chart.locator('canvas').first()).toBeVisible()
     await page.waitForTimeout(300)
     const before = await chart.screenshot()

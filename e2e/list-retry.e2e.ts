@@ -74,7 +74,7 @@ test.describe('a failed list load', () => {
     await loggedIn(app)
     await go(app, '/work_page/second_level/weighing')
     await app.expectRoute('work_page/second_level/weighing')
-    const chart = top(app).locator('.weighing__chart-view canvas').first()
+    const chart = top(app).locator('.ampm-chart__view canvas').first()
     await expect(chart).toBeVisible()
     await fail(app, 'tweightampm/qryTWeightAmpmList')
     await top(app).getByRole('tab', { name: '月' }).tap()

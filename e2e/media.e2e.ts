@@ -220,8 +220,6 @@ test.describe('network banner', () => {
     await app.open()
     await app.expectRoute('pages/tabbar/shop')
     const recordTab = page.locator('.pv-page[data-route="pages/tabbar/shop"]')
-    test.skip((await recordTab.locator('.placeholder').count()) > 0, 'the record tab, which carries the banner, is not built yet')
-
     const banner = recordTab.locator('.u-no-network-bar')
     await expect(banner).toHaveCount(0)
     await context.setOffline(true)

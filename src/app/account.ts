@@ -1,6 +1,6 @@
 // Pieces of the signed-in user shared by the tabs and the profile pages.
 import { platform } from '@/platform'
-import { isRecord, num } from './values'
+import { isRecord, num } from '@/base/values'
 export { defaultAvatar } from './figures'
 
 /** The prompt of a guest's tap on something that needs an account. */

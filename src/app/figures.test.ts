@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defaultAvatar, isSet, progressOf } from './figures'
+import { defaultAvatar, progressOf } from './figures'
+import { isSet } from '@/base/values'
 
 describe('progress', () => {
   it.each([

@@ -1,14 +1,13 @@
-// Figures of the user's records as the record pages show them: the "is set"
-// test in the server's sense, numbers that may come as text, the target
-// completion and the default avatar. One module for every record page.
+// Figures of the user's records as the record pages show them: the target
+// completion, a figure's text and the default avatar. One module for every
+// record page; the "is set" test and numbers that may come as text are the
+// value readers of src/base/values.ts.
 import type { UserInfo } from './types'
-import { isRecord, isSet, num as toNumber, type Rec } from './values'
-
-export { isRecord, isSet, toNumber, type Rec }
+import { isSet, num } from '@/base/values'
 
 /** Share of the planned loss already lost, 0 to 100 with at most two decimals. */
 export function progressOf(info: UserInfo): number {
-  const p = (toNumber(info.lose_weight) / (toNumber(info.weight) - toNumber(info.weight_to))) * 100
+  const p = (num(info.lose_weight) / (num(info.weight) - num(info.weight_to))) * 100
   let progress = p === 0 || !Number.isFinite(p) ? 0 : Math.round(p * 100) / 100
   if (progress > 100 || isSet(info.date_first_reach)) progress = 100
   if (progress < 0) progress = 0
@@ -31,5 +30,5 @@ export function present(v: unknown): string {
 
 /** The default picture of a person: the male one only for `sex` 1. */
 export function defaultAvatar(sex: unknown): string {
-  return toNumber(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
+  return num(sex) === 1 ? '/static/images/common/icon_user_boy.png' : '/static/images/common/icon_user_girl.png'
 }

@@ -8,8 +8,9 @@ import { config } from './config'
 import { clearUnread, type AppStore } from './store'
 import type { StoredSystemInfo } from './types'
 import { startUpdateCheck } from './update'
-import { tryParseJson } from './json'
 import { readReminder, readReminderArray } from '@/im/reminder'
+import { tryParseJson } from '@/base/json'
+import { isRecord, type Rec } from '@/base/values'
 
 export const RESOURCE_UPDATE_TITLE = '应用资源更新完成'
 export const DEEP_LINK_SCHEME = 'pelvano://'
@@ -31,11 +32,6 @@ export const LAUNCH_DELAYS = {
   newsTab: 800,
 } as const
 
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 
 function present(v: unknown): boolean {

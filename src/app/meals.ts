@@ -2,12 +2,10 @@
 // publishing: which card a record belongs to, when it is graded (and so
 // locked), its parsed photo and voice lists, the day's hand-over, the marks of
 // a range of days and the guards in front of publishing.
-import { parseJsonText } from './json'
 import { formatDate } from './filters/dates'
 import type { UserInfo } from './types'
-import { isRecord, isSet, num, type Rec } from './values'
-
-export { isRecord, isSet, type Rec }
+import { parseJsonText } from '@/base/json'
+import { isRecord, isSet, num, type Rec } from '@/base/values'
 
 export type MealIndex = 0 | 1 | 2 | 3
 /** 0 no record, 1 record not graded, 2 graded */

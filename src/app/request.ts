@@ -1,4 +1,5 @@
 import { platform, type HttpMethod, type HttpReply } from '@/platform'
+import { isRecord } from '@/base/values'
 import { config } from './config'
 import type { StoredSystemInfo, UserInfo } from './types'
 
@@ -47,10 +48,6 @@ const ABSOLUTE_URL = /^https?:\/\/[\w-]+(\.[\w-]+)+(:\d+)?(\/.*)?$/i
 
 export function isAbsoluteUrl(url: string): boolean {
   return ABSOLUTE_URL.test(url)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Lists are concatenated, records merged key by key; anything else is replaced. */

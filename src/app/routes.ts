@@ -3,9 +3,6 @@ import { config } from './config'
 
 type Row = Omit<RouteDef, 'component' | 'name'> & { name?: string }
 
-// Pages that are not there yet open the shared placeholder.
-const placeholder = () => import('@/routes/placeholder.vue')
-
 // Page files sit three folders deep (routes/<area>/<group>/<page>.vue); the
 // components beside them are bundled with the pages that use them rather than
 // made lazy entries (and chunks) of their own.
@@ -20,7 +17,10 @@ const entryPage = import.meta.glob<{ default: import('vue').Component }>('../rou
 for (const [path, mod] of Object.entries(entryPage)) pageModules[path] = () => Promise.resolve(mod)
 
 function load(path: string): RouteDef['component'] {
-  return pageModules[`../routes/${path}.vue`] ?? placeholder
+  const page = pageModules[`../routes/${path}.vue`]
+  // A row without its page file is a mistake of the table, not a page to show.
+  if (!page) throw new Error(`route ${path} has no page file routes/${path}.vue`)
+  return page
 }
 
 const own = { ownBar: true } as const

@@ -4,27 +4,25 @@
 // "active" is passed on as `status` 10 (which skips the room's own check);
 // when the check gave no answer the room runs its own.
 import { platform } from '@/platform'
+import { isRecord, text, type Rec } from '@/base/values'
 import { apiGetShopUserStatus } from './api'
 
+/** A staff member's card as the record that names them has its fields; each is read as text. */
 export interface StaffCard {
   /** IM user name; without it nothing opens. */
-  hxUsername: string
-  icon?: string
-  nickname?: string
-  realname?: string
-  userId?: string | number
-  sex?: string | number
-  mobile?: string
+  hxUsername: unknown
+  icon?: unknown
+  nickname?: unknown
+  realname?: unknown
+  userId?: unknown
+  sex?: unknown
+  mobile?: unknown
 }
 
 export const STAFF_DISABLED_TEXT = '该员工已禁用或离职，联系其他门店人员吧'
 const ROOM_ROUTE = '/my_page/user/room'
 const ACTIVE = 10
 const SESSION_GONE = '8000'
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 let busy = false
 
@@ -37,7 +35,7 @@ function isExpired(failure: unknown): boolean {
 
 /** Resolves true when the room was opened. One call runs at a time; a second tap meanwhile is dropped. */
 export async function openStaffChat(card: StaffCard): Promise<boolean> {
-  const name = card.hxUsername?.trim()
+  const name = text(card.hxUsername).trim()
   if (!name || busy) return false
   busy = true
   try {

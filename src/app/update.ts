@@ -1,6 +1,7 @@
 // The app's share of the update check: the hook the update facility calls to
 // learn whether the server announces a newer version and how to offer it.
 import { platform, type InstalledVersion, type UpdateOffer, type UpdateType } from '@/platform'
+import { isRecord } from '@/base/values'
 import { apiCheckVersion } from './api'
 
 function readFromType(): '1' | '3' {
@@ -13,10 +14,6 @@ function readFromType(): '1' | '3' {
 
 // Read once, when the scripts load.
 const fromType = readFromType()
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function updateTypeOf(type: unknown, setupPage: boolean): UpdateType | undefined {
   const t = typeof type === 'string' && type.trim() !== '' ? Number(type) : type

@@ -12,6 +12,7 @@ import { doChooseLocation, doGetLocation, doOpenLocation, type PlaceInput } from
 import { once } from './events'
 import { isTrustedOrigin } from './web-origins'
 import { routes } from './routes'
+import { asRecord } from '@/base/values'
 
 export type Answer = (origin: string, name: WebCallback, arg: unknown) => void
 
@@ -22,12 +23,8 @@ export type BridgeAction = (typeof TRUSTED_ONLY)[number] | (typeof ANY_PAGE)[num
 // Keys that would reach an object's prototype instead of the map.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
 function errorText(e: unknown): string {
-  const r = record(e)
+  const r = asRecord(e)
   if (r && typeof r.errMsg === 'string') return r.errMsg
   if (e instanceof Error) return e.message
   return typeof e === 'string' ? e : ''
@@ -94,27 +91,27 @@ export function createBridge(answer: Answer): Bridge {
       doChooseLocation().then((place) => answer(origin, 'chooseLocationCallback', place), () => {})
     },
     openLocation(m, origin) {
-      const params = (record(m.params) ?? {}) as PlaceInput
+      const params = (asRecord(m.params) ?? {}) as PlaceInput
       doOpenLocation(params).then((res) => answer(origin, 'openLocationCallback', res ?? {}), () => {})
     },
     tokenLogin(_m, origin) {
-      const info = stored<Record<string, unknown>>('systemInfo', {}, (v) => record(v) !== undefined)
+      const info = stored<Record<string, unknown>>('systemInfo', {}, (v) => asRecord(v) !== undefined)
       answer(origin, 'tokenLoginCallback', {
         token: stored('token', '', (v) => typeof v === 'string'),
         isLogin: stored('shopLogin', false, (v) => typeof v === 'boolean'),
-        userInfo: stored('userInfo', {}, (v) => record(v) !== undefined),
+        userInfo: stored('userInfo', {}, (v) => asRecord(v) !== undefined),
         from: typeof info.platFrom === 'string' ? info.platFrom : '',
       })
     },
     getShare(m, origin) {
-      platform.wechat.share(shareOptions(record(m.share) ?? {})).then(() => answer(origin, 'shareCallback', {}), () => {})
+      platform.wechat.share(shareOptions(asRecord(m.share) ?? {})).then(() => answer(origin, 'shareCallback', {}), () => {})
     },
     toroom(m) {
-      const hxuser = record(m.hxuser) ?? {}
+      const hxuser = asRecord(m.hxuser) ?? {}
       const id = hxuser.im_id
       const key = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
       if (UNSAFE_KEYS.has(key)) return
-      const list = stored<Record<string, unknown>>('hxuserList', {}, (v) => record(v) !== undefined)
+      const list = stored<Record<string, unknown>>('hxuserList', {}, (v) => asRecord(v) !== undefined)
       platform.storage.set('hxuserList', { ...list, [key]: hxuser })
     },
     toLogin() {
@@ -129,10 +126,10 @@ export function createBridge(answer: Answer): Bridge {
       if (appRoute('/my_page/set/share')) platform.pages.navigateTo('/my_page/set/share').catch(() => {})
     },
     setSave(m, origin) {
-      savePicture(record(m.save) ?? {}).then(() => answer(origin, 'saveCallback', {}), () => {})
+      savePicture(asRecord(m.save) ?? {}).then(() => answer(origin, 'saveCallback', {}), () => {})
     },
     launchMiniProgram(m) {
-      const mp = record(m.miniProgram) ?? {}
+      const mp = asRecord(m.miniProgram) ?? {}
       const errtitle = typeof mp.errtitle === 'string' ? mp.errtitle : ''
       platform.wechat.launchMiniProgram(mp as unknown as MiniProgramTarget).catch(() => {
         platform.ui.showToast({ title: errtitle, icon: 'none' })
@@ -140,13 +137,13 @@ export function createBridge(answer: Answer): Bridge {
     },
     tovote(m, origin) {
       once('vote', () => answer(origin, 'voteCallback', {}))
-      platform.storage.set('voteInfo', record(m.voteuser) ?? {})
+      platform.storage.set('voteInfo', asRecord(m.voteuser) ?? {})
     },
   }
 
   return {
     onMessage(messages, origin) {
-      const msg = record(Array.isArray(messages) ? messages[0] : undefined)
+      const msg = asRecord(Array.isArray(messages) ? messages[0] : undefined)
       const action = msg?.action
       if (!msg || typeof action !== 'string' || !Object.hasOwn(actions, action)) return
       if ((TRUSTED_ONLY as readonly string[]).includes(action) && !isTrustedOrigin(origin)) return

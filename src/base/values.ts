@@ -26,3 +26,8 @@ export function num(v: unknown): number {
 export function text(v: unknown): string {
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
+
+/** The value when it is a record, else undefined. */
+export function asRecord(v: unknown): Rec | undefined {
+  return isRecord(v) ? v : undefined
+}

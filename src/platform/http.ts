@@ -1,4 +1,5 @@
 import type { HttpFacet, HttpReply, HttpRequest } from './types'
+import { tryParseJson } from '../base/json'
 
 function isFormEncoded(header: Record<string, string>): boolean {
   const type = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
@@ -27,11 +28,8 @@ export function withQuery(url: string, data: unknown): string {
 function parseBody(text: string, dataType: string | undefined): unknown {
   if (dataType !== 'json') return text
   if (text === '') return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  const parsed = tryParseJson(text)
+  return parsed.ok ? parsed.value : text
 }
 
 export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpFacet {

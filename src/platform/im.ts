@@ -2,6 +2,7 @@
 // the few requests the chat pages make. The web build speaks a small JSON
 // protocol over a WebSocket with the stand-in service (fixture/im/); a native
 // build would plug the service's own client in behind the same interface.
+import { tryParseJson } from '../base/json'
 import { isRecord } from '../base/values'
 import { readImMessage, str, type ImMessage, type ImPushExt } from './im-message'
 
@@ -230,7 +231,7 @@ export interface ImFacet {
 
 type Rec = Record<string, unknown>
 
-export { isRecord, readImMessage }
+export { readImMessage }
 
 const MESSAGE_EVENTS: Record<string, ImEventName> = {
   txt: 'onTextMessage',
@@ -393,12 +394,8 @@ export function createWebIm(options: ImClientOptions, env: ImSocketEnv = browser
 
   function onFrame(c: Connection, data: unknown) {
     c.framesSincePing++
-    let frame: unknown
-    try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data))
-    } catch {
-      return
-    }
+    const parsed = tryParseJson(typeof data === 'string' ? data : String(data))
+    const frame = parsed.ok ? parsed.value : undefined
     if (!isRecord(frame)) return
     switch (frame.op) {
       case 'result': {

@@ -11,6 +11,7 @@
 // over the app column.
 import type { UiFacet } from './types'
 import { MAX_APP_WIDTH } from './rpx'
+import { parseJsonText } from '../base/json'
 
 /** The platform's vocabulary; 'unsupported' where the browser has no Notification API. */
 export type NotificationPermissionState = 'authorized' | 'denied' | 'not determined' | 'unsupported'
@@ -216,14 +217,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
 
 /** A tap that the worker handed over (a record, or its JSON text). */
 export function readTap(value: unknown): SystemNotification | undefined {
-  let v: unknown = value
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return undefined
-    }
-  }
+  const v = parseJsonText(value)
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined
   const r = v as Record<string, unknown>
   return {

@@ -10,6 +10,7 @@
 // names, and fetches the token from "<service>/onetap/token". Result codes
 // are those of the plug-in, as text.
 import { openSheet } from './sheet'
+import { asRecord } from '../base/values'
 
 export interface OneTapSettings {
   key: string
@@ -80,17 +81,13 @@ interface CarrierView {
 
 const CODE = /^\d{6}$/
 
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
 async function fetchJson(url: string, init: RequestInit, timeout: number): Promise<Record<string, unknown>> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), Math.max(1, timeout))
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     if (!res.ok) throw new Error(`status ${res.status}`)
-    const body = record(await res.json())
+    const body = asRecord(await res.json())
     if (!body) throw new Error('bad answer')
     return body
   } finally {
@@ -179,7 +176,7 @@ export function createWebOneTap(serviceUrl = ''): OneTapFacet {
             safeCall(onResult, result)
           }
           const dismiss = await openSheet(() => import('./sheets/onetap-sheet.vue'), {
-            settings: record(settings)?.uiConfig ?? {},
+            settings: asRecord(settings)?.uiConfig ?? {},
             number: v.number,
             onLogin: async () => {
               safeCall(onTap, { resultCode: ONETAP_CODE.LOGIN_TAPPED })

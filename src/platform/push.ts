@@ -7,6 +7,8 @@
 // system notification (when allowed), whose tap comes back as a 'click'.
 import type { SystemNotification } from './notify'
 import type { NotifyFacet } from './notify'
+import { tryParseJson } from '../base/json'
+import { asRecord } from '../base/values'
 
 export interface PushMessage {
   title?: string
@@ -54,21 +56,13 @@ function storeCid(cid: string): void {
   }
 }
 
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
 /** A frame of the service: {type: "push", message: {title, content, payload}}; anything else is dropped. */
 export function parsePushFrame(text: unknown): PushMessage | undefined {
   if (typeof text !== 'string') return undefined
-  let frame: unknown
-  try {
-    frame = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const f = record(frame)
-  const m = record(f?.message)
+  const parsed = tryParseJson(text)
+  if (!parsed.ok) return undefined
+  const f = asRecord(parsed.value)
+  const m = asRecord(f?.message)
   if (f?.type !== 'push' || !m) return undefined
   return {
     title: typeof m.title === 'string' ? m.title : '',
@@ -172,7 +166,7 @@ export function createWebPush(use: { readonly notify: NotifyFacet }): PushFacet 
       if (cid) return Promise.resolve(cid)
       pending ??= fetch(`${base()}/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
         .then(async (res) => {
-          const body = record(res.ok ? await res.json() : undefined)
+          const body = asRecord(res.ok ? await res.json() : undefined)
           const id = body?.cid
           if (typeof id !== 'string' || id === '') throw new Error('getClientInfo:fail no client id')
           cid = id

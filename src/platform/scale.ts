@@ -6,6 +6,7 @@
 // for these scales, so the web stand-in talks over one WebSocket to the
 // simulated scale of the stand-in backend (/bodyfat/ws), which answers as the
 // plug-ins and the phone's Bluetooth would.
+import { tryParseJson } from '../base/json'
 
 /** What the plug-ins answer: `code` 200 for success, `result` a text for the user. */
 export interface ScaleAnswer {
@@ -85,12 +86,8 @@ export function createWebScale(url = ''): ScaleFacet {
       queue = []
     }
     ws.onmessage = (e) => {
-      let frame: unknown
-      try {
-        frame = JSON.parse(String(e.data))
-      } catch {
-        return
-      }
+      const parsed = tryParseJson(String(e.data))
+      const frame = parsed.ok ? parsed.value : undefined
       if (typeof frame !== 'object' || frame === null) return
       const f = frame as { seq?: unknown; answer?: unknown; event?: unknown; data?: unknown }
       if (typeof f.event === 'string' && (SCALE_EVENTS as readonly string[]).includes(f.event)) {

@@ -8,6 +8,7 @@
 // effect at the next start, as a silent package install would.
 import type { UiFacet } from './types'
 import { INSTALLED_VERSION } from './device'
+import { parseJsonText } from '../base/json'
 
 export interface InstalledVersion {
   versionCode: number | string
@@ -42,8 +43,7 @@ const PENDING_KEY = '__platform_update_pending'
 
 function read(key: string): unknown {
   try {
-    const text = window.localStorage.getItem(key)
-    return text ? JSON.parse(text) : undefined
+    return parseJsonText(window.localStorage.getItem(key) ?? undefined)
   } catch {
     return undefined
   }

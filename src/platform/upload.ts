@@ -3,6 +3,7 @@
 // own cloud SDK; here it is a stand-in service on the app's own origin
 // (POST /cloud/upload), whose file ids are addresses that show and play.
 import { fileNameOf, readFile } from './temp-files'
+import { tryParseJson } from '../base/json'
 
 export interface UploadProgress {
   /** 0 to 100 */
@@ -104,13 +105,11 @@ export function createWebUpload(cloudEndpoint = '/cloud/upload'): UploadFacet {
         onProgress,
       })
       if (reply.statusCode !== 200) return { success: false, fileID: '' }
-      try {
-        const body = JSON.parse(reply.data) as { success?: unknown; fileID?: unknown }
-        if (body.success === true && typeof body.fileID === 'string' && body.fileID !== '') {
-          return { success: true, fileID: body.fileID }
-        }
-      } catch {
-        // An answer we cannot read kept nothing we could address.
+      // An answer we cannot read kept nothing we could address.
+      const parsed = tryParseJson(reply.data)
+      const body = (parsed.ok ? parsed.value : undefined) as { success?: unknown; fileID?: unknown } | null | undefined
+      if (body?.success === true && typeof body.fileID === 'string' && body.fileID !== '') {
+        return { success: true, fileID: body.fileID }
       }
       return { success: false, fileID: '' }
     },

@@ -12,6 +12,7 @@
 //
 // The iframe may run scripts, send forms and open popups; it cannot navigate
 // the app, reach the app's storage (another origin) or use device features.
+import { asRecord } from '../base/values'
 
 export const WEB_CALLBACKS = [
   'locationCallback',
@@ -62,10 +63,6 @@ export function httpOrigin(url: string): string | undefined {
   }
 }
 
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
 export function createWebWebView(): WebViewFacet {
   const appOrigin = () => window.location.origin
   const canShow = (url: string) => {
@@ -88,7 +85,7 @@ export function createWebWebView(): WebViewFacet {
       const listener = (e: MessageEvent) => {
         if (!open || e.source === null || e.source !== frame.contentWindow) return
         if (typeof e.origin !== 'string' || e.origin === 'null' || e.origin === '') return
-        const msg = record(e.data)
+        const msg = asRecord(e.data)
         if (!msg) return
         try {
           if (msg.pvWebView === 'message') events.onMessage([msg.data], e.origin)

@@ -1,6 +1,6 @@
+import { parseJsonText } from '@/base/json'
 // Which derived figures the shop shows its customer (日增长 and 体重差; 夜代谢
 // is always on), from `settings` of the stored profile.
-import { parseJsonText } from '@/app/json'
 
 export interface DisplayFlags {
   /** 日增长 */

@@ -2,6 +2,7 @@
 // popup and the diary share: reading a typed weight, the grade locks and the
 // seven-day window.
 import type { StripDay } from '@/app/filters/dates'
+import { isRecord } from '@/base/values'
 
 export type Num = number | string | null | undefined
 
@@ -33,7 +34,6 @@ export interface AmpmRecord {
   [field: string]: unknown
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The records of a list reply; anything else reads as none. */
 export function recordList(data: unknown): AmpmRecord[] {

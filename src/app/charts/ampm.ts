@@ -5,6 +5,7 @@ import { dealTimes } from '@/app/filters/dates'
 import type { DisplayFlags } from '@/app/ampm/display-flags'
 import type { AmpmRecord } from '@/app/ampm/records'
 import type { ChartOption } from './presets'
+import { copyOf } from '@/app/copy'
 
 export interface ChartPresets {
   optsRight: ChartOption
@@ -27,7 +28,6 @@ export interface AmpmCharts {
 export type AmpmChartTab = 0 | 1
 
 // Presets come from a reactive store and hold plain data only.
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 // The chart library reads an empty text as a missing point.
 const GAP = ''
@@ -48,7 +48,7 @@ const has = (v: unknown) => v !== undefined && v !== null
 
 function series(preset: ChartOption, name: string): ChartOption {
   // Missing days stay gaps rather than being bridged by the line.
-  return { ...copy(preset), name, connectNulls: false, data: [] as (number | string)[] }
+  return { ...copyOf(preset), name, connectNulls: false, data: [] as (number | string)[] }
 }
 
 /** Both charts from a list of records, in the list's order. */
@@ -83,7 +83,7 @@ export function buildAmpmCharts(list: readonly AmpmRecord[], flags: DisplayFlags
 
 /** The base options both pages start from: the x axis gapped at both ends, the legend on, room for the labels. */
 export function ampmBaseOption(presets: Pick<ChartPresets, 'optsRight'>): ChartOption {
-  const base = copy(presets.optsRight)
+  const base = copyOf(presets.optsRight)
   base.xAxis = { ...base.xAxis, boundaryGap: true }
   base.legend = { ...base.legend, show: true, top: 0 }
   base.grid = { ...base.grid, top: 44 }
@@ -99,7 +99,7 @@ export function ampmBaseOption(presets: Pick<ChartPresets, 'optsRight'>): ChartO
  */
 export function ampmChartOption(base: ChartOption, charts: AmpmCharts, tab: AmpmChartTab): ChartOption {
   const data = tab === 0 ? charts.figures : charts.weights
-  const opt = copy(base)
+  const opt = copyOf(base)
   const n = (data.series[0]?.data as unknown[] | undefined)?.length ?? 0
   opt.xAxis = { ...opt.xAxis, data: [...data.categories] }
   const empty = tab === 0 ? { min: 0, max: 100 } : { min: -10, max: 10 }
@@ -112,7 +112,7 @@ export function ampmChartOption(base: ChartOption, charts: AmpmCharts, tab: Ampm
   opt.yAxis = y
   const zoom = Array.isArray(opt.dataZoom) ? opt.dataZoom : []
   opt.dataZoom = zoom.map((z: ChartOption) => ({ ...z, startValue: Math.max(0, n - 7), endValue: Math.max(0, n - 1) }))
-  opt.series = keepLabelsOffMarkers(copy(data.series))
+  opt.series = keepLabelsOffMarkers(copyOf(data.series))
   return opt
 }
 

@@ -1,6 +1,8 @@
 // The rules of a shop-scale weighing that do not depend on a connection:
 // topics, what the scale may say, when a weight counts as stable and when it
 // is too far from the last one to be taken without asking.
+import { tryParseJson } from '@/base/json'
+import { isRecord } from '@/base/values'
 
 /** Readings outside (60, 999) jin are no person on the scale: they neither count nor break a run. */
 export const READING_RANGE = { above: 60, below: 999 } as const
@@ -43,10 +45,6 @@ export type ScaleMessage = { kind: 'status'; status: ScaleStatus } | { kind: 'we
 /** Longer payloads are no message of a scale. */
 const MAX_PAYLOAD = 4096
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A finite number, or the text of one. */
 export function numberOf(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
@@ -60,12 +58,8 @@ export function numberOf(v: unknown): number | undefined {
 /** One message from the user topic; undefined unless it parses and is one of the three kinds. */
 export function parseScaleMessage(payload: string): ScaleMessage | undefined {
   if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD) return undefined
-  let v: unknown
-  try {
-    v = JSON.parse(payload)
-  } catch {
-    return undefined
-  }
+  const parsed = tryParseJson(payload)
+  const v = parsed.ok ? parsed.value : undefined
   if (!isRecord(v)) return undefined
   const data = isRecord(v.data) ? v.data : undefined
   switch (v.command) {

@@ -10,20 +10,8 @@ import { requestClient, type ApiResponse } from '../request'
 import { mergeScanOptions } from '../scan'
 import { useAppStore } from '../store'
 import type { StoredSystemInfo, UserInfo } from '../types'
-import {
-  STOP_COMMAND,
-  emptyRun,
-  feedReading,
-  isRecord,
-  isTopicLevel,
-  lastWeightOf,
-  needsConfirmation,
-  parseScaleMessage,
-  scaleTopic,
-  startCommand,
-  userTopic,
-  type ScaleMessage,
-} from './rules'
+import { STOP_COMMAND, emptyRun, feedReading, isTopicLevel, lastWeightOf, needsConfirmation, parseScaleMessage, scaleTopic, startCommand, userTopic, type ScaleMessage } from './rules'
+import { isRecord } from '@/base/values'
 
 export const DEVICE = {
   /** no status yet, or the connection check failed */

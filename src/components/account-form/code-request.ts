@@ -2,10 +2,10 @@
 // passed captcha asks the server for the SMS code, a sent code starts the
 // countdown. Nothing happens while a countdown runs.
 import { platform } from '@/platform'
-import { throttle } from '@/app/throttle'
 import type { ApiResponse } from '@/app/request'
 import { createCodeCountdown } from './countdown'
 import { isMobile } from './rules'
+import { throttle } from '@/base/throttle'
 
 export const CODE_TAP_WINDOW = 3000
 export const BAD_PHONE = '请输入正确的手机号'

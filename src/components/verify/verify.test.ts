@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { usePageTest } from '@/platform/testing/page'
 import { config } from '@/app/config'
 import Verify from '../verify.vue'
 import { createVerify } from './verify'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const PUZZLE = { ci: 'UElFQ0U=', si: 'QkFDSw==', yp: 57, srw: 280, srh: 160 }
 const GET = '/digitalcenter/check/getImgSwipe'
 const CHECK = '/digitalcenter/check/rstImgSwipe'
 
 function open(props: Record<string, unknown> = { types: 1, phone: '13800000000' }) {
-  wrapper = mount(Verify, { props })
+  wrapper = page.mountComponent(Verify, { props })
   return wrapper
 }
 

@@ -4,9 +4,9 @@ import { platform } from '@/platform'
 import { requestClient, type ApiResponse } from '@/app/request'
 import { apiCustomizeDetail } from '@/app/api'
 import { createDelayedBack } from '@/app/leave'
-import { createThrottle } from '@/app/throttle'
-import { isRecord, text } from '@/app/values'
 import type { UserInfo } from '@/app/types'
+import { createThrottle } from '@/base/throttle'
+import { isRecord, text } from '@/base/values'
 import {
   OUTCOMES,
   answersOf,

@@ -1,7 +1,7 @@
+import { parseJsonText } from '@/base/json'
+import { isRecord, isSet, num, text, type Rec } from '@/base/values'
 // The questionnaire's rules, free of the page: building the sheet from the
 // server's rows, answers, branch rules, drafts and the rows that are sent.
-import { parseJsonText } from '@/app/json'
-import { isRecord, isSet, num, text, type Rec } from '@/app/values'
 
 export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6 | 7
 

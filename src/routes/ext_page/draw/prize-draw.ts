@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { requestClient } from '@/app/request'
+import { asRecord } from '@/base/values'
 
 export const GRID_RACE = '4'
 /** Ring order of the light over the 3×3 grid (4 is the centre). */
@@ -22,10 +23,6 @@ export interface RacePrize {
 
 /** 0 login, 1 prize won, 2 no prize. */
 export type PopupKind = 0 | 1 | 2
-
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
 
 /** The board of a race: for the grid, the first eight prizes (padded) around the centre. */
 export function boardOf(rid: string, list: RacePrize[]): RacePrize[] {
@@ -94,8 +91,8 @@ export function createPrizeDraw(rid: string, deps: DrawDeps) {
     } catch {
       return
     }
-    const list = record(reply?.data)?.list
-    if (Array.isArray(list) && list.length > 0) state.board = boardOf(rid, list.filter((p): p is RacePrize => record(p) !== undefined))
+    const list = asRecord(reply?.data)?.list
+    if (Array.isArray(list) && list.length > 0) state.board = boardOf(rid, list.filter((p): p is RacePrize => asRecord(p) !== undefined))
   }
 
   async function drawPrize() {
@@ -132,7 +129,7 @@ export function createPrizeDraw(rid: string, deps: DrawDeps) {
       endDraw()
       return
     }
-    const data = record(reply.data)
+    const data = asRecord(reply.data)
     const id = data?.id
     if (id === undefined || id === null || id === '') {
       endDraw()

@@ -8,6 +8,7 @@ import { cardPhoto, hasToken, storedUserId, type Contestant } from './contest'
 
 export const PAGE_SIZE = 20
 import type { LoadStatus } from '@/app/paged-list'
+import { asRecord } from '@/base/values'
 
 export interface RaData {
   total: number
@@ -39,10 +40,6 @@ export function searchFields(text: string): { id: string; keywords: string } {
 const num = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
-}
-
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
 export function createCandidates(raceId: () => string, ranking: number | undefined) {
@@ -94,7 +91,7 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
     }
     if (mine !== generation) return
     busy = false
-    const data = record(reply?.data)
+    const data = asRecord(reply?.data)
     if (!data) {
       // Asked again on the next reach-bottom or by the line's retry.
       state.isLastPage = false
@@ -104,11 +101,11 @@ export function createCandidates(raceId: () => string, ranking: number | undefin
     }
     state.failed = false
     loaded = page
-    const items = Array.isArray(data.list) ? data.list.filter((c): c is Contestant => record(c) !== undefined) : []
+    const items = Array.isArray(data.list) ? data.list.filter((c): c is Contestant => asRecord(c) !== undefined) : []
     state.list.push(...items.map((c) => ({ ...c, photo: cardPhoto(c) })))
     state.total = num(data.total)
     state.isLastPage = data.is_last_page === true
-    const ra = record(data.ra_data) ?? {}
+    const ra = asRecord(data.ra_data) ?? {}
     for (const k of Object.keys(state.ra) as (keyof RaData)[]) state.ra[k] = num(ra[k])
     state.loadStatus = state.isLastPage || ranking !== undefined ? 'nomore' : 'loadmore'
   }

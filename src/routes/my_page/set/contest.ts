@@ -2,12 +2,13 @@
 // with its picture lists, a contestant's photos, the race backgrounds and
 // the race's share.
 import { platform } from '@/platform'
-import { parseJsonText } from '@/app/json'
 import { apiChampionshipDetail, apiRaceShare } from '@/app/api'
 import type { SharePayload } from '@/platform'
 import bg1 from '../static/images/icon_sign_bg1.jpg'
 import bg2 from '../static/images/icon_sign_bg2.jpg'
 import bgOther from '../static/images/icon_sign_bg2.png'
+import { parseJsonText } from '@/base/json'
+import { asRecord } from '@/base/values'
 
 export const RESIZE = '?x-oss-process=image/resize,w_200/quality,Q_100'
 
@@ -46,14 +47,10 @@ export interface Contestant {
   [field: string]: unknown
 }
 
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
 /** A JSON text of pictures as a list of records; anything else is the empty list. */
 export function pictureList(text: unknown): Picture[] {
   const v = parseJsonText(text)
-  return Array.isArray(v) ? v.filter((p): p is Picture => record(p) !== undefined) : []
+  return Array.isArray(v) ? v.filter((p): p is Picture => asRecord(p) !== undefined) : []
 }
 
 /** The first picture's address; `noUrl` when the first has none, "" for an empty list. */
@@ -65,7 +62,7 @@ export function firstUrl(list: Picture[], noUrl: string): string {
 
 /** The race as the pages use it; `noUrl` stands in for a first picture without address. */
 export function normaliseRace(raw: unknown, noUrl = '1.png'): Race {
-  const r = record(raw) ?? {}
+  const r = asRecord(raw) ?? {}
   const poster = pictureList(r.poster)
   const image = pictureList(r.image)
   const share_image = pictureList(r.share_image)
@@ -117,7 +114,7 @@ export const oneMore = (c: Contestant) => votesOf(c) + 1
 
 /** The stored user's id, "" when none. */
 export function storedUserId(): string | number {
-  const info = record(platform.storage.get<unknown>('userInfo'))
+  const info = asRecord(platform.storage.get<unknown>('userInfo'))
   const id = info?.id
   return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
@@ -190,5 +187,5 @@ export async function loadContestant(query: { id: string; race_id?: string }): P
   } catch {
     return undefined
   }
-  return reply?.status === 'success' ? (record(reply.data) as Contestant | undefined) : undefined
+  return reply?.status === 'success' ? (asRecord(reply.data) as Contestant | undefined) : undefined
 }

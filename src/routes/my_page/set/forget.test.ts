@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { useAppStore } from '@/app/store'
 import Verify from '@/components/verify.vue'
 import Forget from './forget.vue'
 
-let f: Fakes
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-  setActivePinia(createPinia())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+const page = usePageTest()
+const { fakes: f, later } = page
 const DEMO = '13800000000'
 const MODIFY = '/digitalcenter/gcomm/modifyPassword'
 const SEND = '/digitalcenter/gcomm/sendCode'
 
 async function openPage(forgettype?: string) {
-  const { ctx, wrapper: w } = mountInPage(Forget, 'my_page/set/forget', forgettype === undefined ? {} : { forgettype })
-  wrapper = w
+  const { ctx, wrapper: w } = page.mount(Forget, 'my_page/set/forget', forgettype === undefined ? {} : { forgettype })
   // The page is on top of the stack, with the login page below it.
   f.pages.setStack(['/my_page/account/login', '/my_page/set/forget'])
   ctx.entry.id = f.pages.getCurrentPages()[1]!.id

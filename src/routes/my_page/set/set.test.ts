@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import type { PageContext } from '@/platform/pages/context'
 import { useAppStore } from '@/app/store'
 import { useLoginStore } from '@/im/stores'
@@ -11,35 +9,17 @@ import Verify from '@/components/verify.vue'
 import SetPage from './set.vue'
 import { maskedPhone } from './mask'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 let wrapper: VueWrapper | undefined
 let ctx: PageContext
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-  setActivePinia(createPinia())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const SECOND = '13900000000'
 const UNSUBSCRIBE = '/digitalcenter/tuser/unsubscribe'
 const SEND = '/digitalcenter/gcomm/sendCode'
 
 async function openPage() {
-  const mounted = mountInPage(SetPage, 'my_page/set/set')
-  wrapper = mounted.wrapper
-  ctx = mounted.ctx
-  ctx.hooks.emit('load', {})
-  ctx.hooks.emit('show')
-  ctx.hooks.emit('ready')
-  await later(0)
+  ;({ ctx, wrapper } = await page.open(SetPage, 'my_page/set/set', { hooks: ['load', 'show', 'ready'] }))
   return wrapper
 }
 

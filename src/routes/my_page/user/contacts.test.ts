@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import Contacts from './contacts.vue'
 
-let f: Fakes
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('token', 'tok')
 })
-afterEach(() => f.restore())
 
 const staff = (n: number, extra: Record<string, unknown> = {}) => ({
   im_id: `pv_s${n}`,
@@ -28,7 +24,7 @@ const staff = (n: number, extra: Record<string, unknown> = {}) => ({
 const calls = () => f.http.requests.filter((r) => r.url.endsWith('searchTShopUserPageList')).map((r) => r.data as Record<string, unknown>)
 
 async function open() {
-  const { ctx, wrapper } = mountInPage(Contacts, 'my_page/user/contacts')
+  const { ctx, wrapper } = page.mount(Contacts, 'my_page/user/contacts')
   ctx.hooks.emit('load', {})
   await flushPromises()
   return { ctx, wrapper }

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import Information from './information.vue'
 
-let f: Fakes
+const pageTest = usePageTest({ fakeTimers: false })
+const f = pageTest.fakes
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('token', 'tok')
 })
-afterEach(() => f.restore())
 
 const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -28,7 +24,7 @@ const notice = (id: number, extra: Record<string, unknown> = {}) => ({
 const page = (list: unknown[], last = false) => f.http.ok({ list, is_last_page: last })
 
 async function open(query: Record<string, string>) {
-  const { ctx, wrapper } = mountInPage(Information, 'my_page/user/information', query)
+  const { ctx, wrapper } = pageTest.mount(Information, 'my_page/user/information', query)
   ctx.hooks.emit('load', query)
   await flushPromises()
   return { ctx, wrapper }

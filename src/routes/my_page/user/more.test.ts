@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { flushRendered } from '@/im/cache'
 import { emMessages } from '@/im/operations'
@@ -10,7 +8,8 @@ import { useConversationStore, useMessageStore } from '@/im/stores'
 import More from './more.vue'
 import Chats from '../second_sub/chats.vue'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 const ME = 'pv_u10086'
 const PEER = 'pv_s501'
 const KEY = `rendered_${PEER}${ME}`
@@ -26,15 +25,9 @@ const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
 })
 
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('myUsername', ME)
   f.im.currentImUser = ME
   f.im.open = true
-})
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
 })
 
 async function openMore() {
@@ -43,7 +36,7 @@ async function openMore() {
   f.storage.set(`${ME}hxchatList`, [{ channel_id: PEER }, { channel_id: 'other' }])
   flushRendered()
   const query = { username: PEER, type: 'singleChat' }
-  const { ctx, wrapper } = mountInPage(More, 'my_page/user/more', query)
+  const { ctx, wrapper } = page.mount(More, 'my_page/user/more', query)
   ctx.hooks.emit('load', query)
   await wrapper.find('.more__row--danger').trigger('click')
   expect(wrapper.find('[role="dialog"]').text()).toContain('你确定要删除并清空记录吗?')
@@ -52,17 +45,16 @@ async function openMore() {
 
 describe('chat details', () => {
   it('deletes the conversation everywhere and says so once the service did', async () => {
-    vi.useFakeTimers()
     const wrapper = await openMore()
     await wrapper.find('.more__confirm').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await later(0)
     expect(useConversationStore().conversationList).toEqual([])
     expect(useMessageStore().messageCollection[PEER]).toBeUndefined()
     expect(f.storage.get(KEY)).toBeUndefined()
     expect(f.storage.get(`${ME}hxchatList`)).toEqual([{ channel_id: 'other' }])
     expect(f.im.calls.at(-1)).toEqual({ op: 'deleteImConversation', options: { channel: PEER, chatType: 'singleChat', deleteRoam: true } })
     expect(f.ui.toasts.map((t) => t.title)).toEqual(['删除成功'])
-    await vi.advanceTimersByTimeAsync(500)
+    await later(500)
     expect(f.pages.callsOf('switchTab')[0]?.url).toBe('/pages/tabbar/news')
   })
 
@@ -88,7 +80,7 @@ describe('chat history', () => {
     store.updateMessageCollection(PEER, msg(3, { msg: 'axb' }))
     store.updateMessageCollection(PEER, msg(4, { type: 'audio' }))
     const query = { username: PEER, type: 'singleChat' }
-    const { ctx, wrapper } = mountInPage(Chats, 'my_page/second_sub/chats', query)
+    const { ctx, wrapper } = page.mount(Chats, 'my_page/second_sub/chats', query)
     ctx.hooks.emit('load', query)
     await flushPromises()
     expect(wrapper.findAll('.chats__text').map((t) => t.text())).toEqual(['今天 a.b 体重', 'a.b', 'axb', '[语音]'])

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { serve } from '@/platform/testing/serve'
 import { useConversationStore } from '@/im/stores'
 import News from './news.vue'
 
-let f: Fakes
-beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
-})
-afterEach(() => f.restore())
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
 
 async function open() {
-  const { ctx, wrapper } = mountInPage(News, 'pages/tabbar/news')
+  const { ctx, wrapper } = page.mount(News, 'pages/tabbar/news')
   ctx.hooks.emit('show')
   await flushPromises()
   return wrapper

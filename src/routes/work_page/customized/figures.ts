@@ -1,6 +1,6 @@
+import { num } from '@/base/values'
 // The report's figures from the agreement data: the standard weight range in
 // jin and the body-mass index with its class.
-import { num } from '@/app/values'
 
 /** A measured figure: a finite number above 0, else undefined (missing). */
 function measured(v: unknown): number | undefined {

@@ -1,36 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { describe, expect, it } from 'vitest'
+import { usePageTest } from '@/platform/testing/page'
 import { config } from '@/app/config'
 import Agreement from '../agreement.vue'
 import Messages from '../messages.vue'
 import DocumentText from './document-text.vue'
 import { body, plain, safeLink } from './blocks'
-import { mount } from '@vue/test-utils'
 
-let f: Fakes
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+const page = usePageTest()
+const { fakes: f, later } = page
 
 async function openAgreement(options: Record<string, string>) {
-  const { ctx, wrapper: w } = mountInPage(Agreement, 'my_page/account/agreement', options)
-  wrapper = w
-  ctx.hooks.emit('load', options)
-  await later(0)
-  return w
+  const { wrapper } = await page.open(Agreement, 'my_page/account/agreement', { options })
+  return wrapper
 }
 
 describe('the agreement page', () => {
@@ -89,7 +70,7 @@ describe('document text', () => {
   })
 
   it('renders markup in the text as text and an unsafe address without a link', () => {
-    const w = mount(DocumentText, { props: { blocks: [body('<img src=x onerror=alert(1)>'), plain({ url: 'javascript:alert(1)' })] } })
+    const w = page.mountComponent(DocumentText, { props: { blocks: [body('<img src=x onerror=alert(1)>'), plain({ url: 'javascript:alert(1)' })] } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('a').exists()).toBe(false)
     expect(w.text()).toContain('<img src=x onerror=alert(1)>')
@@ -101,8 +82,7 @@ it.each([
   [0, '/my_page/account/agreement?ids=0'],
   [1, '/my_page/account/agreement?ids=1'],
 ])('the terms page row %i opens %s', async (index, url) => {
-  const { wrapper: w } = mountInPage(Messages, 'my_page/account/messages')
-  wrapper = w
+  const { wrapper: w } = page.mount(Messages, 'my_page/account/messages')
   await w.findAll('.terms__row')[index]!.trigger('click')
   expect(f.pages.callsOf('navigateTo').map((c) => c.url)).toEqual([url])
 })

@@ -11,6 +11,7 @@ import type { ApiResponse } from '@/app/request'
 import { imLoginApis } from '@/im/session'
 import { MY_USERNAME_KEY, imTokenKey } from '@/im/constants'
 import { useLoginStore } from '@/im/stores'
+import { isRecord, type Rec } from '@/base/values'
 
 export const RECORD_TAB = '/pages/tabbar/shop'
 export const SCALE_PAGE = '/work_page/second_level/scales'
@@ -20,8 +21,6 @@ export const PUSH_UPLOAD_DELAY = 200
 
 export type LoginToast = (title: string, kind: 'success' | 'error') => void
 
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function go(open: () => Promise<void>, url: string) {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import type { PageContext } from '@/platform/pages/context'
 import { useAppStore } from '@/app/store'
 import { useConversationStore, useGroupStore, useInformStore, useLoginStore, useMessageStore } from '@/im/stores'
@@ -10,22 +9,10 @@ import Verify from '@/components/verify.vue'
 import Login from '../login.vue'
 import PasswordLogin from './password-login.vue'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-  setActivePinia(createPinia())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const DEMO = '13800000000'
 const GET_PUZZLE = '/digitalcenter/check/getImgSwipe'
 const GET_CODE = '/digitalcenter/gcomm/getVCode'
@@ -34,18 +21,15 @@ const PROFILE = { id: 10086, username: DEMO, token: 'tok-new', hx_username: 'pv_
 
 /** Mounts the page in a page context; its hooks are the caller's to fire. */
 function mountPage(): { ctx: PageContext; w: VueWrapper } {
-  const { ctx, wrapper: w } = mountInPage(Login, 'my_page/account/login')
+  const { ctx, wrapper: w } = page.mount(Login, 'my_page/account/login')
   wrapper = w
   return { ctx, w }
 }
 
 /** Loads the page (and makes it ready unless told not to). */
 async function openPage({ ready = true } = {}) {
-  const { ctx, w } = mountPage()
-  ctx.hooks.emit('load', {})
-  if (ready) ctx.hooks.emit('ready')
-  await later(0)
-  return w
+  ;({ wrapper } = await page.open(Login, 'my_page/account/login', { hooks: ready ? ['load', 'ready'] : ['load'] }))
+  return wrapper
 }
 
 const urls = () => f.http.requests.map((r) => r.url)

@@ -1,32 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import type { PageContext } from '@/platform/pages/context'
 import Connect from '../connect.vue'
 import { createPairing } from './pairing'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 let wrapper: VueWrapper | undefined
 let ctx: PageContext
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('userInfo', { id: 10086, nickname: '小林' })
   f.storage.set('token', 'tok')
 })
 afterEach(() => {
   ctx?.hooks.emit('unload')
-  wrapper?.unmount()
   wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
 })
 
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const A = 'C8:47:8C:00:10:01'
 const B = 'C8:47:8C:00:10:02'
 const UPLOAD = '/digitalcenter/tusereinfo/upload'
@@ -37,11 +29,7 @@ const posts = (url: string) => f.http.requests.filter((r) => r.url === url)
 
 async function openPage(ios = false) {
   if (ios) f.device.info.platform = 'ios'
-  const mounted = mountInPage(Connect, 'my_page/body_fat/connect')
-  wrapper = mounted.wrapper
-  ctx = mounted.ctx
-  ctx.hooks.emit('load', {})
-  await later(0)
+  ;({ ctx, wrapper } = await page.open(Connect, 'my_page/body_fat/connect'))
   return wrapper
 }
 const text = () => wrapper!.text()

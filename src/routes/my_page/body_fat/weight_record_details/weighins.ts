@@ -4,8 +4,9 @@ import { requestClient } from '@/app/request'
 import { readPage, type PageReply } from '@/app/paged-list'
 import { momentDate, readMoment } from '@/app/moment'
 import { formatDate, getMonths } from '@/app/filters/dates'
-import { figure, isRecord, present, toNumber, type Rec } from '@/app/figures'
+import { figure, present } from '@/app/figures'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
+import { isRecord, num, type Rec } from '@/base/values'
 
 export const PAGE_SIZE = '10'
 const P = '/digitalcenter/tusereinfo/'
@@ -85,7 +86,7 @@ export function eveningOf(list: readonly WeighInRecord[]): number {
 }
 
 export function isNextDay(r: WeighInRecord): boolean {
-  return toNumber(r.tomorrow) === 1
+  return num(r.tomorrow) === 1
 }
 
 /** "2025年3月5日" of a group's day; "" when it cannot be read. */
@@ -96,13 +97,13 @@ export function dayTitle(time: unknown): string {
 
 /** " +0.6斤 " for a gain, " -0.6斤 " for a loss, " 0斤 " for none. */
 export function changeText(v: unknown): string {
-  const n = toNumber(v)
+  const n = num(v)
   if (!Number.isFinite(n)) return ' -斤 '
   return ` ${n > 0 ? '+' : ''}${text(v).trim()}斤 `
 }
 
 export function sourceText(befrom: unknown): string {
-  return SOURCES[toNumber(befrom)] ?? ''
+  return SOURCES[num(befrom)] ?? ''
 }
 
 export interface Dashboard {

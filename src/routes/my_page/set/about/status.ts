@@ -1,6 +1,6 @@
+import { isRecord, num, text } from '@/base/values'
 // The about page's update status: "可更新至" only when the update flow will
 // really offer the announced version.
-import { isRecord, num, text } from '@/app/values'
 
 export const UP_TO_DATE = '当前已是最新版本'
 

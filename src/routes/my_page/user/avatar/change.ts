@@ -5,7 +5,7 @@ import { requestClient } from '@/app/request'
 import { chooseImageFun, uploadList } from '@/app/filters/media'
 import type { AppStore } from '@/app/store'
 import type { UserInfo } from '@/app/types'
-import { isRecord, text } from '@/app/values'
+import { isRecord, text } from '@/base/values'
 
 export const CROP = { width: 300, height: 300, maxWidth: 1024, maxHeight: 1024 } as const
 

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { usePageTest } from '@/platform/testing/page'
 import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { flushRendered } from '@/im/cache'
 import { useLoginStore, useMessageStore } from '@/im/stores'
 import ChatMessageList from './chat-message-list.vue'
 
-let f: Fakes
+const page = usePageTest()
+const { fakes: f, later } = page
 const ME = 'pv_u10086'
 const PEER = 'pv_s501'
 const KEY = `rendered_${PEER}${ME}`
@@ -24,25 +24,18 @@ const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('token', 'tok')
   f.storage.set('myUsername', ME)
   f.im.currentImUser = ME
   f.im.open = true
   useLoginStore().setLoginUserBaseInfos({ loginUserId: ME })
 })
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
-})
 
 async function mountList(held: ImMessage[] = []) {
   for (const m of held) useMessageStore().updateMessageCollection(PEER, m)
-  const wrapper = mount(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat', paddingBottom: '60px' } })
+  const wrapper = page.mountComponent(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat', paddingBottom: '60px' } })
   ;(wrapper.vm as unknown as { init(): void }).init()
-  await vi.advanceTimersByTimeAsync(600)
+  await later(600)
   await flushPromises()
   return wrapper
 }
@@ -88,7 +81,7 @@ describe('chat message list', () => {
   it('in its first 500 ms a reminder in view goes to the server, and stays unread when that fails', async () => {
     const reminder = msg(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
     useMessageStore().updateMessageCollection(PEER, reminder)
-    mount(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat' } })
+    page.mountComponent(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat' } })
     f.http.envelope('fail', '失败')
     f.messageList.reveal('m1')
     await flushPromises()

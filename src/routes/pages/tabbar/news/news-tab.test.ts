@@ -6,10 +6,10 @@ import { ok, serve, settle } from '@/platform/testing/serve'
 import type { HttpReply } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { config } from '@/app/config'
-import { resetKeyedThrottles } from '@/app/throttle'
 import { endAppSession } from '@/app/session-end'
 import { useConversationStore, useInformStore } from '@/im/stores'
 import { createNewsTab, ROUTES, type NewsTab } from './news-tab'
+import { resetKeyedThrottles } from '@/base/throttle'
 
 const PROFILE = { id: 10086, shop_id: 301, hx_username: 'pv_u10086', hx_token: 't' }
 const msg = (from: string, time: number, text = '你好') => ({ id: `m${time}`, from, to: 'pv_u10086', chatType: 'singleChat', type: 'txt', msg: text, time })

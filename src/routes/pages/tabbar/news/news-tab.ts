@@ -6,16 +6,16 @@ import type { ApiResponse } from '@/app/request'
 import { apiCountNew, apiHxUserList, apiReadAll } from '@/app/api'
 import { useAppStore } from '@/app/store'
 import { chatUnreadOf } from '@/app/account'
-import { oneAtATime, throttleByKey } from '@/app/throttle'
 import { on } from '@/app/events'
 import { saveFile } from '@/app/filters/media'
-import { isRecord, isSet, text, type Rec } from '@/app/values'
 import { imReconnectApis } from '@/im/session'
 import { emConversation } from '@/im/operations'
 import { chatListKey } from '@/im/constants'
 import { conversationListAsked, useConversationStore, useInformStore } from '@/im/stores'
 import type { ConversationEntry } from '@/im/stores/conversation'
 import { applyCounts, cardsOf, CARD_FIELDS, initialRows, type NoticeRow } from './rules'
+import { oneAtATime, throttleByKey } from '@/base/throttle'
+import { isRecord, isSet, text, type Rec } from '@/base/values'
 
 const NEWS_TAB = 1
 export const TAP_WAIT = 1500

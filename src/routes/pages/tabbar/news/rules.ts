@@ -1,8 +1,9 @@
 // What the messages tab shows for a notice group and a conversation, read
 // from the server's and the messaging service's loosely typed records.
 import { friendlyTime } from '@/app/filters/dates'
-import { isRecord, num, text, type Rec } from '@/app/values'
+import { tryParseJson } from '@/base/json'
 import { readReminderArray } from '@/im/reminder'
+import { isRecord, num, text, type Rec } from '@/base/values'
 
 export const NOTICE_GROUPS = [
   { group: 0, title: '系统', icon: '/static/images/home/icon_component.png' },
@@ -51,12 +52,8 @@ function structured(message: unknown): unknown[] | Rec | undefined {
   if (list === undefined) return undefined
   if (list.length > 0) return list
   // JSON that holds no list: an object still counts as parsed, other values do not.
-  try {
-    const v: unknown = JSON.parse(message)
-    return isRecord(v) ? v : undefined
-  } catch {
-    return undefined
-  }
+  const parsed = tryParseJson(message)
+  return parsed.ok && isRecord(parsed.value) ? parsed.value : undefined
 }
 
 /** Preview text and time text of a group's newest notice, by its `cmd`. */

@@ -26,33 +26,13 @@ import { imReconnectApis } from '@/im/session'
 import { imTokenKey, MY_USERNAME_KEY } from '@/im/constants'
 import { useConversationStore, useInformStore } from '@/im/stores'
 import { bannerTarget, readBannerCards, type BannerCard } from '@/routes/work_page/components/banner-card'
-import { createThrottle } from '@/app/throttle'
 import { mealTap, scanTap, type TapOutcome } from './guards'
-import {
-  chartDataOf,
-  chartOf,
-  chartOptionsOf,
-  chatUnreadOf,
-  customizeEntryOf,
-  customizedUrl,
-  isRecord,
-  isSet,
-  noticeSumOf,
-  progressOf,
-  readTodayMeals,
-  readVisits,
-  readWeights,
-  updateTextsOf,
-  visitWeekOf,
-  weekdayOf,
-  type CustomizeInfo,
-  type MealState,
-  type Rec,
-  type WeightPoint,
-} from './rules'
+import { chartDataOf, chartOf, chartOptionsOf, chatUnreadOf, customizeEntryOf, customizedUrl, noticeSumOf, progressOf, readTodayMeals, readVisits, readWeights, updateTextsOf, visitWeekOf, weekdayOf, type CustomizeInfo, type MealState, type WeightPoint } from './rules'
 import { readScanText, scaleUrl, SCAN_FAILED } from './scan'
 import { takeEarly } from '@/app/early'
 import { EARLY, loadAppConfigRequest } from './early'
+import { createThrottle } from '@/base/throttle'
+import { isRecord, isSet, type Rec } from '@/base/values'
 
 const P = '/digitalcenter/'
 const ME_TAB = 2

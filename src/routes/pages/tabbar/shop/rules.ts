@@ -4,14 +4,15 @@
 import { countDate, dealCalendars } from '@/app/filters/dates'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
-import { defaultAvatar, figure, isRecord, isSet, present, progressOf, toNumber as num, type Rec } from '@/app/figures'
+import { copyOf } from '@/app/copy'
+import { defaultAvatar, figure, present, progressOf } from '@/app/figures'
+import { isRecord, isSet, num, type Rec, text } from '@/base/values'
 
 // Shared with the other record pages; kept reachable here for the tab's own files.
-export { defaultAvatar, figure, isRecord, isSet, progressOf, type Rec }
+export { defaultAvatar, figure, progressOf }
 // The meal rules live in @/app/meals, shared with the diet diary and meal publishing.
 export { MEAL_CARDS, mealOfHour, cardOfType, isGraded, withLists, readTodayMeals } from '@/app/meals'
 export type { MealState, HandOverKey, MealRecord, TodayMeals } from '@/app/meals'
-import { text } from '@/app/values'
 export { chatUnreadOf, noticeSumOf } from '@/app/account'
 
 // ---------------------------------------------------------------------------
@@ -161,10 +162,6 @@ export function readWeights(data: unknown): WeightPoint[] | undefined {
 
 const ACCENT = '#FF7A45'
 
-function copy<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T
-}
-
 interface TooltipParam {
   axisValue?: string
   value?: unknown
@@ -179,7 +176,7 @@ export function tooltipText(params: TooltipParam | TooltipParam[]): string {
 
 /** Options of the folding chart, built once from the shared trend preset. */
 export function chartOptionsOf(optsRight: ChartOption): ChartOption {
-  const o = copy(optsRight)
+  const o = copyOf(optsRight)
   o.xAxis = { ...o.xAxis, show: false }
   o.yAxis = { ...o.yAxis, show: false }
   o.grid = { left: 24, right: 24, top: 36, bottom: 8, containLabel: false }
@@ -218,7 +215,7 @@ export function chartOptionsOf(optsRight: ChartOption): ChartOption {
 export function chartDataOf(objs4: ChartOption, list: readonly WeightPoint[]): { categories: string[]; series: ChartOption[] } {
   return {
     categories: list.map((e) => dealCalendars(e.date)),
-    series: [{ ...copy(objs4), name: '体重', data: list.map((e) => num(e.weight)) }],
+    series: [{ ...copyOf(objs4), name: '体重', data: list.map((e) => num(e.weight)) }],
   }
 }
 

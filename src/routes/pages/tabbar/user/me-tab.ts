@@ -8,9 +8,9 @@ import { useAppStore } from '@/app/store'
 import { removeLogout } from '@/app/launch'
 import { saveFile } from '@/app/filters/media'
 import { noticeSumOf } from '@/app/account'
-import { isRecord, isSet, text, type Rec } from '@/app/values'
 import { imReconnectApis } from '@/im/session'
 import { MY_USERNAME_KEY, imTokenKey } from '@/im/constants'
+import { isRecord, isSet, text, type Rec } from '@/base/values'
 
 const NEWS_TAB = 1
 const ME_TAB = 2

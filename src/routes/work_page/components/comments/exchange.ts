@@ -4,15 +4,14 @@
 import { reactive, ref, type Ref } from 'vue'
 import { apiAmpmCommentList, apiAmpmCommentSave, apiFoodCommentList, apiFoodCommentSave } from '@/app/api'
 import type { ApiResponse } from '@/app/request'
-import { parseJsonText } from '@/app/json'
 import { uploadList, type FileItem } from '@/app/filters/media'
 import type { UserInfo } from '@/app/types'
+import { parseJsonText } from '@/base/json'
+import { isRecord, type Rec } from '@/base/values'
 
 export type CommentKind = 'food' | 'ampm'
 export type CommentIdKey = 'food_id' | 'amPm_id'
 
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 interface Endpoints {
   key: CommentIdKey

@@ -26,6 +26,7 @@ export function scriptServer(fakes: Fakes, table: Record<string, Handler>) {
     const body = (req.data && typeof req.data === 'object' ? req.data : {}) as Record<string, unknown>
     // The request client's shop defaults are not the page's own fields.
     const { shop_id: _a, shopId: _b, ...own } = body
+    // Recorded as the server reads it off the wire: what JSON leaves out (an undefined field) was not sent.
     ;(sent[path] ??= []).push(JSON.parse(JSON.stringify(own)) as Record<string, unknown>)
     const signed = (b: Record<string, unknown>) => ({ ...UPLOAD_FORM, dir: b.type === 'food' || b.type === 'image' ? `${String(b.type)}/source` : String(b.type ?? 'video') })
     const handler = table[path] ?? (path === 'gcomm/getPelvanoOssSign' ? signed : () => null)

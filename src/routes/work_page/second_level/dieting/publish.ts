@@ -10,8 +10,10 @@ import { toback } from '@/app/filters/dates'
 import { chooseImageFun, uploadList, type FileItem } from '@/app/filters/media'
 import { stopPlayback } from '@/app/audio'
 import { useAppStore } from '@/app/store'
-import { isGraded, isRecord, LOCKED_MEAL, MEAL_CARDS, MEAL_TITLES, mealIndexOf, trackMealPost, type MealIndex, type Rec } from '@/app/meals'
+import { copyOf } from '@/app/copy'
+import { isGraded, LOCKED_MEAL, MEAL_CARDS, MEAL_TITLES, mealIndexOf, trackMealPost, type MealIndex } from '@/app/meals'
 import { createPageGuard, type PageGuard } from '@/platform/pages'
+import { isRecord, type Rec } from '@/base/values'
 
 export const HUNGER = [
   { value: 1, text: '饿了,吃什么都香' },
@@ -46,13 +48,6 @@ export function isRealDay(v: unknown): v is string {
   return t.getFullYear() === y && t.getMonth() === m - 1 && t.getDate() === d
 }
 
-function copy<T>(v: T): T {
-  try {
-    return JSON.parse(JSON.stringify(v ?? {})) as T
-  } catch {
-    return {} as T
-  }
-}
 
 const list = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
@@ -60,7 +55,7 @@ const list = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(i
 export function usePublish(hooks: { gridInit?: () => void; gridUpdate?: () => void; guard?: PageGuard } = {}) {
   const guard = hooks.guard ?? createPageGuard().guard
   const store = useAppStore()
-  const day = copy(store.dietData as Rec)
+  const day = copyOf((store.dietData ?? {}) as Rec)
   const meals: Meal[] = MEAL_CARDS.map((c, i) => {
     const r = isRecord(day[c.key]) ? (day[c.key] as Rec) : {}
     return { ...r, typeName: MEAL_TITLES[i]!, imageList: list<Photo>(r.imageList) }

@@ -2,10 +2,10 @@
 // their counts of visit days and services, the day marks, and the request.
 import { requestClient } from '@/app/request'
 import { readPage, type PageReply } from '@/app/paged-list'
-import { parseJsonText } from '@/app/json'
 import { dealCalendars, getMonths, getYears } from '@/app/filters/dates'
-import { isRecord, toNumber, type Rec } from '@/app/figures'
 import { isRealDay } from '@/routes/work_page/components/calendar/days'
+import { parseJsonText } from '@/base/json'
+import { isRecord, num, type Rec } from '@/base/values'
 
 export const PAGE_SIZE = 1000
 
@@ -104,7 +104,7 @@ export function dateParts(dashed: string): { year: number; month: number; day: n
 
 /** Services a record counts for: none for type 3, else one per treated part (at least one). */
 export function servicesOf(r: ServiceRecord): number {
-  if (toNumber(r.service_type) === 3) return 0
+  if (num(r.service_type) === 3) return 0
   return Math.max(1, r.service_partList.length)
 }
 

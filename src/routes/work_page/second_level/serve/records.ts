@@ -4,9 +4,9 @@ import { requestClient } from '@/app/request'
 import { readPage, type PageReply } from '@/app/paged-list'
 import { momentDate } from '@/app/moment'
 import { formatDate, formatNum } from '@/app/filters/dates'
-import { isRecord, type Rec } from '@/app/figures'
 import { platform } from '@/platform'
 import type { UserInfo } from '@/app/types'
+import { isRecord, type Rec } from '@/base/values'
 
 export const PAGE_SIZE = 20
 const DASH = '-'

@@ -8,11 +8,12 @@ import { useAppStore } from '@/app/store'
 import { apiAmpmCustomerCalendar, apiAmpmEvalPageList, apiWeightAmpmList } from '@/app/api'
 import { dealTimes, friendlyTime, getMonths, getWeekTime, getYears, type StripDay } from '@/app/filters/dates'
 import { readDisplayFlags, type DisplayFlags } from '@/app/ampm/display-flags'
-import { calendarMarksOf, isRecord, present, recordList, settle, succeeded } from '@/app/ampm/records'
+import { calendarMarksOf, present, recordList, settle, succeeded } from '@/app/ampm/records'
 import { ampmBaseOption, ampmChartOption, buildAmpmCharts, type AmpmChartTab, type AmpmCharts } from '@/app/charts/ampm'
 import type { ChartOption } from '@/app/charts/presets'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
 import { createPagedList, readPage } from '@/app/paged-list'
+import { isRecord } from '@/base/values'
 
 /** 0 week, 1 month, 2 year */
 export type Range = 0 | 1 | 2

@@ -7,27 +7,14 @@ import { apiBannerList, apiFoodDailyList, apiFoodMonthCount } from '@/app/api'
 import type { ApiResponse } from '@/app/request'
 import { getMonths, getWeekTime, type StripDay } from '@/app/filters/dates'
 import { saveFile } from '@/app/filters/media'
-import { createThrottle } from '@/app/throttle'
 import { openStaffChat } from '@/app/staff-chat'
 import { resetPlayMarks, stopPlayback } from '@/app/audio'
 import { useAppStore } from '@/app/store'
 import type { UserInfo } from '@/app/types'
-import {
-  calendarMarksOf,
-  handOverOf,
-  isRecord,
-  mealIndexOf,
-  publishRefusal,
-  readDayMeals,
-  readMealDayMarks,
-  type DayMeals,
-  type MealIndex,
-  type MealRecord,
-  type MealState,
-  type Rec,
-  pendingMealPost,
-} from '@/app/meals'
+import { calendarMarksOf, handOverOf, mealIndexOf, publishRefusal, readDayMeals, readMealDayMarks, type DayMeals, type MealIndex, type MealRecord, type MealState, pendingMealPost } from '@/app/meals'
 import { useCommentExchange, type CommentDraft } from '../../components/comments/exchange'
+import { createThrottle } from '@/base/throttle'
+import { isRecord, type Rec } from '@/base/values'
 
 export const PUBLISH_ROUTE = '/work_page/second_level/dieting'
 const PULL_END_MS = 1200
@@ -286,17 +273,14 @@ export function useDiary() {
 
   function openGrader() {
     const r = s.shown
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-    const im = text(r.eval_shop_user_im_id)
-    if (!im) return
     void openStaffChat({
-      hxUsername: im,
-      icon: text(r.eval_shop_user_icon),
-      nickname: text(r.eval_shop_user_name),
-      realname: text(r.eval_shop_user_name),
-      userId: text(r.eval_shop_user_id),
-      sex: text(r.eval_shop_user_sex),
-      mobile: text(r.eval_shop_user_mobile),
+      hxUsername: r.eval_shop_user_im_id,
+      icon: r.eval_shop_user_icon,
+      nickname: r.eval_shop_user_name,
+      realname: r.eval_shop_user_name,
+      userId: r.eval_shop_user_id,
+      sex: r.eval_shop_user_sex,
+      mobile: r.eval_shop_user_mobile,
     })
   }
 

@@ -7,14 +7,15 @@ import { platform } from '@/platform'
 import { useAppStore } from '@/app/store'
 import { apiAmpmCustomerCalendar, apiBannerList, apiWeightAmpmByDay, apiWeightAmpmList } from '@/app/api'
 import { countDate, getDate, getMonths, getWeekTime, type StripDay } from '@/app/filters/dates'
-import { parseJsonText } from '@/app/json'
 import { readNewDate, stripIndexOf } from '@/app/ampm/new-date'
 import { readDisplayFlags, type DisplayFlags } from '@/app/ampm/display-flags'
-import { calendarMarksOf, isRecord, present, recordList, sameDay, settle, succeeded, type AmpmRecord } from '@/app/ampm/records'
+import { calendarMarksOf, present, recordList, sameDay, settle, succeeded, type AmpmRecord } from '@/app/ampm/records'
 import { ampmBaseOption, ampmChartOption, buildAmpmCharts, type AmpmChartTab, type AmpmCharts } from '@/app/charts/ampm'
 import type { ChartOption } from '@/app/charts/presets'
 import { readBannerCards, type BannerCard } from '@/routes/work_page/components/banner-card'
 import type { dayMark } from '@/routes/work_page/components/calendar/marks'
+import { parseJsonText } from '@/base/json'
+import { isRecord } from '@/base/values'
 
 export interface DiaryDay extends StripDay {
   islog: boolean

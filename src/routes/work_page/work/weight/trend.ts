@@ -2,9 +2,10 @@
 // trend's chart options and table rows, and the request.
 import { requestClient } from '@/app/request'
 import { dealCalendars, getMonths, getWeekTime, getYears, type StripDay } from '@/app/filters/dates'
-import { isRecord, isSet, toNumber, type Rec } from '@/app/figures'
 import type { ChartOption } from '@/app/charts/presets'
 import type { UserInfo } from '@/app/types'
+import { copyOf } from '@/app/copy'
+import { isRecord, isSet, num, type Rec } from '@/base/values'
 
 export type Range = 0 | 1 | 2
 
@@ -88,8 +89,8 @@ export interface HeaderFigures {
 }
 
 export function headerOf(info: UserInfo): HeaderFigures {
-  const change = toNumber(info.weight_change)
-  const phase = toNumber(info.phase)
+  const change = num(info.weight_change)
+  const phase = num(info.phase)
   return {
     visits: card(info.shop_at_num_total),
     days: card(info.lose_weight_time),
@@ -116,7 +117,7 @@ export function readTrend(data: unknown): WeightTrendItem[] | undefined {
     if (!isRecord(e)) continue
     const r: Rec = e
     const day = text(r.weight_time).trim()
-    if (!DAY.test(day) || !Number.isFinite(toNumber(r.weight))) continue
+    if (!DAY.test(day) || !Number.isFinite(num(r.weight))) continue
     out.push({ weight_time: day, weight: r.weight as number | string, weight_change: r.weight_change })
   }
   return out
@@ -134,15 +135,11 @@ export interface TableRow {
 /** Rows newest first when the list comes oldest first; "+" only above 0. */
 export function tableOf(list: readonly WeightTrendItem[]): TableRow[] {
   return [...list].reverse().map((e) => {
-    const n = toNumber(e.weight_change)
+    const n = num(e.weight_change)
     const kind: Face = n > 0 ? 'gain' : n < 0 ? 'loss' : 'even'
     const shown = Number.isFinite(n) ? `${n > 0 ? '+' : ''}${text(e.weight_change).trim()}` : ''
     return { date: e.weight_time, weight: `${text(e.weight)}斤`, change: shown, kind }
   })
-}
-
-function copy<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T
 }
 
 /** Tooltip text from the numbers alone: the chart library renders it as markup. */
@@ -160,13 +157,13 @@ const Y_LABEL_MARGIN = 24
 
 /** Chart options: the shared preset with the series, the last seven points in view, 0 to 100 when empty. */
 export function chartOf(optsRight: ChartOption, objs5: ChartOption, list: readonly WeightTrendItem[]): ChartOption {
-  const o = copy(optsRight)
+  const o = copyOf(optsRight)
   // Categories are made of the day's numbers only (month/day, with the year for another year).
   const categories = list.map((e) => dealCalendars(e.weight_time, true))
-  const values = list.map((e) => toNumber(e.weight))
+  const values = list.map((e) => num(e.weight))
   const n = list.length
   o.xAxis = { ...o.xAxis, data: categories }
-  o.series = [{ ...copy(objs5), name: '体重', data: values }]
+  o.series = [{ ...copyOf(objs5), name: '体重', data: values }]
   const zoom = Array.isArray(o.dataZoom) && isRecord(o.dataZoom[0]) ? o.dataZoom[0] : {}
   o.dataZoom = [{ ...zoom, startValue: Math.max(0, n - 7), endValue: Math.max(0, n - 1) }]
   o.yAxis = n === 0 ? { ...o.yAxis, scale: false, min: 0, max: 100 } : { ...o.yAxis, scale: true, min: undefined, max: undefined }

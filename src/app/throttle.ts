@@ -1,2 +1,0 @@
-// Moved to the ground floor (src/base/), which im/ may import too.
-export * from '@/base/throttle'
