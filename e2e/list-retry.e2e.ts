@@ -136,4 +136,17 @@ test.describe('a failed list load', () => {
       })
     }
   }
+
+  test('a meal comment thread whose first page failed offers a retry that brings the comments once', async ({ app }) => {
+    const storage = await app.loginStorage()
+    await fail(app, 'tfoodcomment/searchTFoodCommentPageList')
+    await app.open(storage, `/?launch=${encodeURIComponent('pelvano://1')}`)
+    await app.expectRoute('work_page/work/diet')
+    await expect(retry(app)).toBeVisible()
+    await expect(top(app).locator('.comment-detail__item')).toHaveCount(0)
+    await retry(app).tap()
+    await expect(top(app).locator('.comment-detail__head .comment-detail__item')).toHaveCount(3)
+    await expect(top(app).locator('.comment-detail__control')).toHaveText(['展开以下22条折叠信息'])
+    await expect(retry(app)).toHaveCount(0)
+  })
 })
