@@ -149,4 +149,16 @@ test.describe('a failed list load', () => {
     await expect(top(app).locator('.comment-detail__control')).toHaveText(['展开以下22条折叠信息'])
     await expect(retry(app)).toHaveCount(0)
   })
+
+  test('weight page: a first range that failed with nothing stored offers a retry instead of "暂无体重记录~"', async ({ app }) => {
+    await loggedIn(app)
+    await fail(app, 'tweight/searchTWeightInfo')
+    await go(app, '/work_page/work/weight')
+    await app.expectRoute('work_page/work/weight')
+    await expect(retry(app)).toBeVisible()
+    await expect(top(app).getByText('暂无体重记录~')).toHaveCount(0)
+    await retry(app).tap()
+    await expect(top(app).locator('.weight__row:not(.weight__row--head)')).toHaveCount(2)
+    await expect(retry(app)).toHaveCount(0)
+  })
 })
