@@ -69,5 +69,18 @@ test.describe('offline', () => {
       await expect(page.locator('.pv-scanner')).toBeVisible()
       expect(errors).toEqual([])
     })
+
+    test('the hotline tapped while the dialler\'s code cannot come says the line is down, not that a SIM is missing', async ({ app, page, context }) => {
+      await app.open(await app.loginStorage())
+      await app.expectRoute('pages/tabbar/shop')
+      await page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/my_page/set/suitcase'))
+      await app.expectRoute('my_page/set/suitcase')
+      await context.setOffline(true)
+      await app.top().getByRole('button', { name: /客服热线/ }).tap()
+      await expect(app.toast()).toHaveText('无法连接网络,请检查网络是否正常')
+      await page.waitForTimeout(500)
+      await expect(app.toast()).toHaveText('无法连接网络,请检查网络是否正常')
+      await context.setOffline(false)
+    })
   })
 })
