@@ -187,4 +187,31 @@ test.describe('late replies', () => {
     await app.top().getByRole('button', { name: /意见反馈/ }).tap()
     await app.expectRoute('my_page/set/opinion')
   })
+
+  test('contest votes: a vote answered after the user went back counts on the card but opens no draw', async ({ app }) => {
+    await app.open({ ...(await app.loginStorage()), shopLogin: true })
+    await app.expectRoute('pages/tabbar/shop')
+    await app.page.evaluate((u) => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo(u), '/my_page/set/championship?rid=1')
+    await app.expectRoute('my_page/set/championship')
+    const card = app.top().locator('.championship__card', { hasText: '# 1001' })
+    await card.tap()
+    await app.expectRoute('my_page/set/votes')
+    await expect(app.top().locator('.votes__count')).toHaveText('90 票')
+    const held = await holdRequests(app.page, /\/tuserracechampionship\/doVote/)
+    await app.top().locator('.votes__vote').tap()
+    await held.seen
+    await app.page.goBack()
+    await app.expectRoute('my_page/set/championship')
+    const reply = app.page.waitForResponse(/\/tuserracechampionship\/doVote/)
+    held.release()
+    await reply
+    // The draw would open a second after the reply.
+    await afterTheReply(app)
+    await app.page.waitForTimeout(500)
+    await app.expectRoute('my_page/set/championship')
+    await expect(app.page.locator('[data-route="ext_page/draw/prize"]')).toHaveCount(0)
+    await expect(app.toast().filter({ hasText: '投票成功~' })).toHaveCount(0)
+    await expect(app.page.getByText('正在投票~')).toBeHidden()
+    await expect(card.locator('.championship__votes')).toHaveText('91票')
+  })
 })
