@@ -2,7 +2,8 @@
 // CPU throttled 4x and a slow 4G line, app and a bare page of the same stack
 // are loaded cold, interleaved run by run: the bare page until it is up, the
 // app until the record tab is painted with its data, as a guest and logged in.
-// Then the heap after 20 rounds of navigation against the heap after the first.
+// Then the heap after 20 rounds of navigation against the heap after the first, also without the
+// engine's compiled code, which grows as functions warm up and is not the app's to release.
 // Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -206,11 +207,30 @@ async function accessibility(browser, url) {
   }
 }
 
-/** Heap in use after a forced collection, in bytes. */
+/**
+ * Heap in use after a forced collection, in bytes, and how much of it is the engine's compiled
+ * code: that grows while functions warm up (more of them compiled, then optimised) and is not
+ * held by the app; the rest is what the app's pages, stores and listeners keep.
+ */
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const { snapshot, nodes } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let code = 0
+  let all = 0
+  for (let i = 0; i < nodes.length; i += width) {
+    all += nodes[i + sizeAt]
+    if (types[nodes[i + typeAt]] === 'code') code += nodes[i + sizeAt]
+  }
+  return { used: usedSize, app: all - code, code }
 }
 
 /** Heap after one round of the user's usual way through the app, and after `ROUNDS` rounds. */
@@ -325,10 +345,13 @@ async function main() {
       user: median(runs.user.map((r) => r.ms)),
       scriptBefore,
       chain: traces,
-      heap: { rounds: ROUNDS, first: mem.first, last: mem.last },
+      heap: { rounds: ROUNDS, first: mem.first.used, last: mem.last.used, appFirst: mem.first.app, appLast: mem.last.app },
       accessibility: axe,
     })
-    console.log(`Heap after ${ROUNDS} rounds of navigation (tabs, three pages and back): ${kb(mem.last).trim()} KB, after the first: ${kb(mem.first).trim()} KB, ratio ${(mem.last / mem.first).toFixed(2)}`)
+    console.log(`Heap after ${ROUNDS} rounds of navigation (tabs, three pages and back): ${kb(mem.last.used).trim()} KB, after the first: ${kb(mem.first.used).trim()} KB, ratio ${(mem.last.used / mem.first.used).toFixed(2)}`)
+    console.log(
+      `  without the engine's compiled code (${kb(mem.first.code).trim()} KB, then ${kb(mem.last.code).trim()} KB): ${kb(mem.last.app).trim()} KB against ${kb(mem.first.app).trim()} KB, ratio ${(mem.last.app / mem.first.app).toFixed(2)}`,
+    )
   } finally {
     await browser.close()
     await app.close()

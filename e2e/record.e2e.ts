@@ -69,8 +69,8 @@ test.describe('record tab, guest', () => {
     await tab.locator('.meal').first().tap()
     const prompt = tab.locator('.shop__login')
     await expect(prompt).toContainText('您暂未登录，是否前往登录')
-    // The kit's controls take the app's orange, not the kit's own blue loaded after the app's style.
-    await expect(prompt.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(255, 122, 69)')
+    // The kit's controls take the app's orange (its shade for text), not the kit's own blue loaded after the app's style.
+    await expect(prompt.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(204, 75, 7)')
     expect(await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).toBe('#ff7a45')
     await prompt.locator('.van-dialog__confirm').tap()
     await app.expectRoute('my_page/account/login')

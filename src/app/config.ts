@@ -102,7 +102,7 @@ export const config = {
 
   /** The carrier's one-tap page: its accent colour (title bar, switch link, agreement links). */
   oneTapPage: {
-    accentColor: text(env.VITE_ONETAP_ACCENT, '#FF7A45'),
+    accentColor: text(env.VITE_ONETAP_ACCENT, '#CC4B07'),
   },
 
   /** The carrier's one-tap service as the web stand-in of the plug-in reaches it; "" means the app's own origin. */

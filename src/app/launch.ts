@@ -264,7 +264,7 @@ function reminderItems(cardWidth: number): OverlayItem[] {
       position: { left: r.sideMargin, top: buttonTop, width: buttonWidth, height: r.buttonHeight },
       color: '#FFFFFF',
       radius: r.buttonHeight / 2,
-      borderColor: '#FF7A45',
+      borderColor: '#CC4B07',
       borderWidth: 1,
     },
     {
@@ -272,13 +272,13 @@ function reminderItems(cardWidth: number): OverlayItem[] {
       text: r.later,
       position: { left: r.sideMargin, top: buttonTop, width: buttonWidth, height: r.buttonHeight },
       size: 14,
-      color: '#FF7A45',
+      color: '#CC4B07',
       align: 'center',
     },
     {
       tag: 'rect',
       position: { left: r.sideMargin + buttonWidth + r.buttonGap, top: buttonTop, width: buttonWidth, height: r.buttonHeight },
-      color: '#FF7A45',
+      color: '#CC4B07',
       radius: r.buttonHeight / 2,
     },
     {

@@ -85,8 +85,8 @@ export const tabBar: TabBarConfig = {
   fontSize: 10,
   iconWidth: 24,
   spacing: 3,
-  color: '#999999',
-  selectedColor: '#FF7A45',
+  color: '#767676',
+  selectedColor: '#CC4B07',
   backgroundColor: '#FFFFFF',
   list: [
     { route: 'pages/tabbar/shop', text: '记录', iconPath: '/static/tabbar/icon_word.png', selectedIconPath: '/static/tabbar/icon_word_selected.png' },

@@ -65,6 +65,11 @@ function kit(): Promise<Kit> {
   return loading
 }
 
+// The kit draws every overlay as an unnamed dialog: a toast is told as a status
+// instead, and each dialog gets a name. Extra keys pass through to the overlay.
+const asStatus = { role: 'status', 'aria-live': 'polite' }
+const named = (name: string) => ({ 'aria-label': name })
+
 const kitFailed = (e: unknown) => console.warn('[ui] the toast and dialog kit could not be loaded', e)
 
 /**
@@ -121,7 +126,7 @@ export function createWebUi(): UiFacet {
         if (turn !== toastTurn) return
         toast?.close()
         const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-        toast = k.showToast({ message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
+        toast = k.showToast({ ...asStatus, message: title, type, duration, forbidClick: mask, position, className: 'pv-toast' })
       }, kitFailed)
     },
     hideToast() {
@@ -134,7 +139,7 @@ export function createWebUi(): UiFacet {
       void kit().then((k) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = k.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
+        loading = k.showLoadingToast({ ...asStatus, message: title, forbidClick: mask, duration: 0, className: 'pv-loading' })
       }, kitFailed)
     },
     hideLoading() {
@@ -170,6 +175,7 @@ export function createWebUi(): UiFacet {
       dismissModal = dismiss
       try {
         const shown = k.showDialog({
+          ...named(title || content || '提示'),
           title,
           message: editable ? field : content,
           showCancelButton: showCancel,
@@ -207,7 +213,7 @@ export function createWebUi(): UiFacet {
       try {
         await new Promise<void>((resolve) => {
           // The back key is the page stack's, which hands it to the preview (dismissOverlay).
-          const preview = showImagePreview({ images: list, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => resolve(), className: 'pv-image-preview' })
+          const preview = showImagePreview({ ...named('图片预览'), images: list, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => resolve(), className: 'pv-image-preview' })
           close = () => preview?.close()
           dismissPreview = close
         })

@@ -37,11 +37,11 @@ export const DAY_GRID_DEFAULTS = {
   startText: '开始',
   endText: '结束',
   daysList: (): dayMark[] => [],
-  arrowColor: '#8c8c8c',
-  activeBgColor: '#ff7a45',
+  arrowColor: '#767676',
+  activeBgColor: '#cc4b07',
   activeColor: '#ffffff',
   rangeBgColor: '#fff1ea',
-  rangeColor: '#ff7a45',
+  rangeColor: '#c44400',
 } as const
 
 type Colours = Pick<Required<DayGridCommonProps>, 'arrowColor' | 'activeBgColor' | 'activeColor' | 'rangeBgColor' | 'rangeColor'>
