@@ -33,21 +33,32 @@ const FIRST_SCREEN = new RegExp(
 
 // What the entry needs before it runs: the modules the entry imports, statically, all the way down (read once
 // the module graph is known). They go in one chunk: on a phone's line every request costs a round trip.
+// The services that the entry loads beside the entry page go, with what they import, into the record tab's chunk,
+// the one other chunk of the first screen.
 const startModules = new Set<string>()
+const serviceModules = new Set<string>()
+const SERVICES = fileURLToPath(new URL('./src/services.ts', import.meta.url))
 function startGraph(): Plugin {
   return {
     name: 'pelvano-start-graph',
     apply: 'build',
     buildEnd() {
-      startModules.clear()
-      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
-      const todo = entries.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
-      while (todo.length > 0) {
-        const id = todo.pop() as string
-        if (startModules.has(id)) continue
-        startModules.add(id)
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      const graph = (from: string[], into: Set<string>) => {
+        into.clear()
+        const todo = [...from]
+        while (todo.length > 0) {
+          const id = todo.pop() as string
+          if (into.has(id)) continue
+          into.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
       }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      graph(
+        entries.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []),
+        startModules,
+      )
+      graph(this.getModuleInfo(SERVICES) ? [SERVICES] : [], serviceModules)
     },
   }
 }
@@ -108,7 +119,12 @@ export default defineConfig({
           // phone's line every request costs a round trip).
           groups: [
             { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
-            { name: 'record-tab', test: FIRST_SCREEN, includeDependenciesRecursively: false, priority: 1 },
+            {
+              name: 'record-tab',
+              test: (id: string) => FIRST_SCREEN.test(id) || serviceModules.has(id),
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
           ],
         },
       },

@@ -21,6 +21,50 @@ test.describe('app shell', () => {
     expect((await page.request.get(app.backend.url + src)).status()).toBe(200)
   })
 
+  test('the record tab, built while the start picture holds, shows and says nothing before its 300 ms; its show runs as it comes up, and again each time', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: { init?: number; hidden?: number; up?: number; early: string[] } = { early: [] }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      const shown = (sel: string) => [...document.querySelectorAll(sel)].some((el) => el.checkVisibility())
+      new MutationObserver(() => {
+        const now = performance.now()
+        const init = document.querySelector('[data-route="pages/register/init"]')
+        const tab = document.querySelector('[data-route="pages/tabbar/shop"]')
+        if (seen.init === undefined && init) seen.init = now
+        if (seen.hidden === undefined && init && tab && !tab.hasAttribute('data-top')) seen.hidden = now
+        if (seen.up === undefined && tab?.getAttribute('data-top') === 'true') seen.up = now
+        if (seen.up !== undefined) return
+        for (const sel of ['[data-route="pages/tabbar/shop"]', '.pv-tabbar', '.pv-toast', '.champion__background', '.van-dialog', '.van-popup'])
+          if (shown(sel) && !seen.early.includes(sel)) seen.early.push(sel)
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+    })
+    await app.open(await app.loginStorage())
+    await app.expectRoute('pages/tabbar/shop')
+    // The champion popup of the first show comes with the tab, not before it.
+    await expect(page.locator('.champion__background')).toBeVisible()
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { init: number; hidden?: number; up: number; early: string[] } }).__seen)
+    expect(seen.hidden).toBeLessThan(seen.up)
+    expect(seen.early).toEqual([])
+    expect(seen.up - seen.init).toBeGreaterThanOrEqual(300)
+    // The customised entry is checked on show only: asked once the 300 ms are up.
+    const asked = (path: string) =>
+      page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).map((e) => e.startTime), path)
+    const detail = await asked('tcustomizeinfo/detail')
+    expect(detail).toHaveLength(1)
+    expect(detail[0]).toBeGreaterThanOrEqual(seen.init + 300)
+    // Each return to the tab shows it again: today's meals are asked anew.
+    await page.locator('.champion__background').tap()
+    const meals = (await asked('dailyList')).length
+    await app.tab('消息').tap()
+    await app.expectRoute('pages/tabbar/news')
+    await app.tab('记录').tap()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect.poll(async () => (await asked('dailyList')).length).toBe(meals + 1)
+  })
+
   test('switches tabs and keeps them alive', async ({ app }) => {
     await app.open()
     await app.expectRoute('pages/tabbar/shop')

@@ -54,8 +54,14 @@ function go(kind: 'navigateTo' | 'redirectTo' | 'switchTab', url: string): void 
 // ---------------------------------------------------------------------------
 // System information and push client id
 
-/** Records `systemInfo` (with `platFrom`, then `ver` once the runtime tells it) and, 500 ms later, `uniPushCid`. */
-export function getTOP(): void {
+/** What is left of `ms` since the moment `since` (Date.now() time). */
+const leftOf = (ms: number, since: number): number => Math.max(0, ms - (Date.now() - since))
+
+/**
+ * Records `systemInfo` (with `platFrom`, then `ver` once the runtime tells it) and, 500 ms after `since` (now when
+ * not given), `uniPushCid`.
+ */
+export function getTOP(since = Date.now()): void {
   try {
     const info = platform.device.getSystemInfo()
     const record: StoredSystemInfo = { ...info, platFrom: info.platform }
@@ -74,7 +80,7 @@ export function getTOP(): void {
       },
       () => {},
     )
-  }, LAUNCH_DELAYS.pushClientId)
+  }, leftOf(LAUNCH_DELAYS.pushClientId, since))
 }
 
 // ---------------------------------------------------------------------------
@@ -361,8 +367,9 @@ export function loadDisplayFont(): void {
   platform.runtime.loadFontFace({ family: DISPLAY_FONT_FAMILY, source: config.displayFontSource }).catch(() => {})
 }
 
-export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>): void {
-  getTOP()
+/** `launchedAt` (Date.now() time): the launch's timers run from then, even when this runs once its code is in. */
+export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>, launchedAt = Date.now()): void {
+  getTOP(launchedAt)
   const stopPushes = platform.push.onMessage(routePushEvent)
   // Leaving the app: no push opens a page behind the empty screen.
   platform.device.onExitApp?.(stopPushes)
@@ -371,7 +378,7 @@ export function onAppLaunch(store: Pick<AppStore, 'sdkInfo'>): void {
     handleLaunchArguments(platform.runtime.launchArguments())
     if (platform.storage.get('isCheck')) setupOneTap(store)
     remindNotificationSetting()
-  }, LAUNCH_DELAYS.launchTasks)
+  }, leftOf(LAUNCH_DELAYS.launchTasks, launchedAt))
   setTimeout(() => {
     try {
       startImSession()

@@ -128,6 +128,59 @@ describe('page stack', () => {
     expect(h1.topRoute()).toBe('pages/tabbar/shop')
   })
 
+  it('a tab prepared ahead is built hidden, runs no hook until the switch, then load, show and ready once', async () => {
+    const h1 = await started()
+    log.length = 0
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual([])
+    expect(h1.frames()).toEqual(['pages/register/init', 'pages/tabbar/shop'])
+    expect(h1.topRoute()).toBe('pages/register/init')
+    expect(routes(h1)).toEqual(['pages/register/init'])
+    // Asked twice, or for a tab that is alive already: still one page.
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual(['init:unload', 'shop:load:{}', 'shop:show', 'nested@shop:show', 'shop:ready'])
+    expect(h1.frames()).toEqual(['pages/tabbar/shop'])
+    await h1.fw.navigateTo('/my_page/set/set')
+    log.length = 0
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await settle()
+    expect(log).toEqual(['set:unload', 'shop:show', 'nested@shop:show'])
+  })
+
+  it('prepareTab leaves pages that are no tabs, and unknown routes, alone', async () => {
+    const h1 = await started()
+    await h1.fw.prepareTab('/my_page/set/set')
+    await h1.fw.prepareTab('/my_page/nowhere')
+    await settle()
+    expect(h1.frames()).toEqual(['pages/register/init'])
+  })
+
+  it('a tab whose code does not come ahead says nothing; its switch asks again, and tells the line is down once', async () => {
+    const h1 = await started()
+    const ui = new FakeUi()
+    const restoreUi = usePlatformFacets({ ui })
+    onTestFinished(restoreUi)
+    const tab = h1.fw.state.config!.routes.find((r) => r.path === 'pages/tabbar/shop')!
+    const load = tab.component
+    let fail = true
+    tab.component = () => (fail ? Promise.reject(new Error('chunk missing')) : load())
+    h1.fw.configure(h1.fw.state.config!)
+    await h1.fw.prepareTab('/pages/tabbar/shop')
+    await settle()
+    expect(ui.toasts).toEqual([])
+    expect(h1.frames()).toEqual(['pages/register/init'])
+    await expect(h1.fw.switchTab('/pages/tabbar/shop')).rejects.toThrow(/could not be loaded/)
+    expect(ui.toasts).toEqual([{ title: '无法连接网络,请检查网络是否正常', icon: 'none' }])
+    fail = false
+    await h1.fw.switchTab('/pages/tabbar/shop')
+    await settle()
+    expect(routes(h1)).toEqual(['pages/tabbar/shop'])
+  })
+
   it('switchTab from a page above a tab unloads that page and shows the tab again', async () => {
     const h1 = await started()
     await h1.fw.switchTab('pages/tabbar/shop')

@@ -98,6 +98,8 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
   const routes = new Map<string, RouteDef>()
   const components = new Map<string, Component>()
   const mounted = new Map<number, Deferred>()
+  // Tab pages built ahead of their switch (prepareTab) whose hooks have not run yet.
+  const prepared = new Set<number>()
   let hostAttached = false
   let appHooks = new Hooks<AppHookMap>()
   let appVisible = true
@@ -151,7 +153,8 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
 
   const top = (): LivePage | undefined => state.stack[state.stack.length - 1]
 
-  async function resolveTarget(op: string, url: string): Promise<Target> {
+  /** `quiet`: a load ahead of need says nothing when it fails; the navigation that needs the page asks again. */
+  async function resolveTarget(op: string, url: string, quiet = false): Promise<Target> {
     const { route, options } = parseUrl(url)
     const def = routes.get(route)
     if (!def) throw new Error(`${op}:fail page "${route}" is not found`)
@@ -161,7 +164,7 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
         component = markRaw((await def.component()).default)
       } catch (e) {
         // Its files did not arrive: nothing changes on screen, so say why.
-        use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
+        if (!quiet) use.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw new Error(`${op}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
       }
       components.set(route, component)
@@ -203,6 +206,7 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
   }
 
   function unload(page: LivePage): void {
+    prepared.delete(page.id)
     page.ctx.hooks.emit('unload')
     const i = state.alive.findIndex((p) => p.id === page.id)
     if (i >= 0) state.alive.splice(i, 1)
@@ -228,7 +232,9 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
     for (const p of [...state.stack].reverse()) if (!isTab(p)) unload(p)
     if (existing) {
       state.stack.splice(0, state.stack.length, existing)
-      existing.ctx.hooks.emit('show')
+      // A tab built ahead of time has its first visit now.
+      if (prepared.delete(existing.id)) await enter(existing)
+      else existing.ctx.hooks.emit('show')
       return
     }
     state.stack.splice(0, state.stack.length)
@@ -350,6 +356,19 @@ export function createPages(use: { readonly device: DeviceFacet; readonly ui: Ui
 
     switchTab(url) {
       return serial(async () => doSwitchTab(await resolveTarget('switchTab', url)))
+    },
+
+    async prepareTab(url) {
+      let t: Target
+      try {
+        t = await resolveTarget('prepareTab', url, true)
+      } catch (e) {
+        console.warn('[pages]', e instanceof Error ? e.message : e)
+        return
+      }
+      // Not once the app has moved on: left, or the tab opened meanwhile.
+      if (shutDown || !state.started || !isTabDef(t.def) || aliveTab(t.route)) return
+      prepared.add(createPage(t).id)
     },
 
     navigateBack(delta = 1) {

@@ -106,6 +106,12 @@ export interface PagesFacet {
   reLaunch(url: string): Promise<void>
   /** Close every non-tab page and show the tab (created once, kept alive). */
   switchTab(url: string): Promise<void>
+  /**
+   * Builds a tab page ahead of the switch to it, hidden under the top page: the switch then only brings it to the
+   * front. Its hooks wait for the switch (load, show, ready, as on a first visit). Nothing happens when the tab
+   * is alive already or its code cannot be loaded (the switch asks again).
+   */
+  prepareTab(url: string): Promise<void>
   /** Go back delta pages (default 1). On the bottom page, leaves the app. */
   navigateBack(delta?: number): Promise<void>
   getCurrentPages(): PageEntry[]

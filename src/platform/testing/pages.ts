@@ -138,6 +138,9 @@ export function createFakePages(): FakePages {
     startPullDownRefresh() {
       fake.calls.push({ op: 'startPullDownRefresh' })
     },
+    prepareTab() {
+      return Promise.resolve()
+    },
     stopPullDownRefresh() {
       fake.calls.push({ op: 'stopPullDownRefresh' })
     },
