@@ -197,3 +197,33 @@ test('terms: each row opens its document, the links switch them, an outside link
   await app.top().getByRole('button', { name: '用户协议' }).tap()
   await expect(app.top().locator('.agreement-page__title')).toHaveText('用户协议')
 })
+
+test.describe('another user', () => {
+  test('logged in as another user after an expired session, the record tab shows none of the first user’s figures while the profile is on its way', async ({ app }) => {
+    const { page } = app
+    await app.openOnRecordTab()
+    const tab = page.locator('.pv-page[data-route="pages/tabbar/shop"]')
+    await expect(tab).toContainText('累计到店23次')
+    // The session ran out: the login page opens over the tab, which stays.
+    await go(app, '/my_page/account/login')
+    await app.expectRoute('my_page/account/login')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    await page.route(/\/tuser\/getUserInfo/, async (route) => {
+      await gate
+      await route.fallback()
+    })
+    await app.top().getByRole('button', { name: '密码登录' }).tap()
+    const sheet = app.top().locator('.password-login')
+    await sheet.locator('.password-login__phone').fill(SECOND)
+    await sheet.locator('.password-login__password').fill(DEMO_PASSWORD)
+    await sheet.locator('.agreement__tick').tap()
+    await sheet.locator('.password-login__submit').tap()
+    await app.expectRoute('pages/tabbar/shop')
+    await expect(tab.locator('.uninavbar')).toContainText('小周')
+    await expect(tab).toContainText('初始168.2斤')
+    for (const first of ['累计到店23次', '14.2斤', '初始152.6斤', '本周已到店1次']) await expect(tab).not.toContainText(first)
+    release()
+    await expect(tab).toContainText('累计到店0次')
+  })
+})

@@ -113,4 +113,52 @@ test.describe('a failed list load', () => {
     await pullDownFrom(app, y)
     await expect(top(app).locator('.serve__card')).toHaveCount(20)
   })
+
+  // A reply that fails (no body) and a request that fails: neither is an empty list nor an endless skeleton.
+  const pages = [
+    { name: 'notices', url: '/my_page/user/information?typeIds=1', path: 'tmessage/list', empty: '暂无消息~', row: '.info__row' },
+    { name: 'contacts', url: '/my_page/user/contacts', path: 'tshopuser/searchTShopUserPageList', empty: '当前未有门店联系人~', row: '.contacts__row' },
+  ]
+  for (const p of pages) {
+    for (const mode of ['http500', 'business'] as const) {
+      test(`${p.name}: a first page that failed (${mode}) offers a retry that brings the rows once`, async ({ app }) => {
+        await loggedIn(app)
+        await app.backend.control('fail', { mode, count: 1, path: p.path, message: '服务繁忙' })
+        await go(app, p.url)
+        await expect(retry(app)).toBeVisible()
+        await expect(top(app).getByText(p.empty)).toHaveCount(0)
+        await expect(top(app).locator('[class$="__skeletons"]')).toHaveCount(0)
+        await retry(app).tap()
+        await expect(top(app).locator(p.row).first()).toBeVisible()
+        await expect(retry(app)).toHaveCount(0)
+        const ids = await top(app).locator(p.row).evaluateAll((rows) => rows.map((r) => r.textContent))
+        expect(new Set(ids).size).toBe(ids.length)
+      })
+    }
+  }
+
+  test('a meal comment thread whose first page failed offers a retry that brings the comments once', async ({ app }) => {
+    const storage = await app.loginStorage()
+    await fail(app, 'tfoodcomment/searchTFoodCommentPageList')
+    await app.open(storage, `/?launch=${encodeURIComponent('pelvano://1')}`)
+    await app.expectRoute('work_page/work/diet')
+    await expect(retry(app)).toBeVisible()
+    await expect(top(app).locator('.comment-detail__item')).toHaveCount(0)
+    await retry(app).tap()
+    await expect(top(app).locator('.comment-detail__head .comment-detail__item')).toHaveCount(3)
+    await expect(top(app).locator('.comment-detail__control')).toHaveText(['展开以下22条折叠信息'])
+    await expect(retry(app)).toHaveCount(0)
+  })
+
+  test('weight page: a first range that failed with nothing stored offers a retry instead of "暂无体重记录~"', async ({ app }) => {
+    await loggedIn(app)
+    await fail(app, 'tweight/searchTWeightInfo')
+    await go(app, '/work_page/work/weight')
+    await app.expectRoute('work_page/work/weight')
+    await expect(retry(app)).toBeVisible()
+    await expect(top(app).getByText('暂无体重记录~')).toHaveCount(0)
+    await retry(app).tap()
+    await expect(top(app).locator('.weight__row:not(.weight__row--head)')).toHaveCount(2)
+    await expect(retry(app)).toHaveCount(0)
+  })
 })

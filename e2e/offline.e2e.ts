@@ -46,4 +46,41 @@ test.describe('offline', () => {
     await app.expectRoute('pages/tabbar/shop')
     await context.setOffline(false)
   })
+
+  test.describe('without the worker\'s copy of the files', () => {
+    test.use({ serviceWorkers: 'block' })
+
+    test('a scan asked while the scanner\'s code cannot come says the line is down, and opens once it is up', async ({ app, page, context }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await app.openOnRecordTab()
+      const scan = async () => {
+        await app.top().getByRole('button', { name: '扫码上秤' }).tap()
+        await page.locator('.scan-menu__row').tap()
+        await page.getByRole('button', { name: '去扫码' }).tap()
+      }
+      await context.setOffline(true)
+      await scan()
+      await expect(app.toast()).toHaveText('无法连接网络,请检查网络是否正常')
+      await expect(page.locator('.pv-scanner')).toHaveCount(0)
+      await context.setOffline(false)
+      await expect(app.toast()).toHaveCount(0, { timeout: 4000 })
+      await scan()
+      await expect(page.locator('.pv-scanner')).toBeVisible()
+      expect(errors).toEqual([])
+    })
+
+    test('the hotline tapped while the dialler\'s code cannot come says the line is down, not that a SIM is missing', async ({ app, page, context }) => {
+      await app.open(await app.loginStorage())
+      await app.expectRoute('pages/tabbar/shop')
+      await page.evaluate(() => (window as unknown as { $pages: { navigateTo(u: string): Promise<void> } }).$pages.navigateTo('/my_page/set/suitcase'))
+      await app.expectRoute('my_page/set/suitcase')
+      await context.setOffline(true)
+      await app.top().getByRole('button', { name: /客服热线/ }).tap()
+      await expect(app.toast()).toHaveText('无法连接网络,请检查网络是否正常')
+      await page.waitForTimeout(500)
+      await expect(app.toast()).toHaveText('无法连接网络,请检查网络是否正常')
+      await context.setOffline(false)
+    })
+  })
 })

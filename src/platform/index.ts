@@ -125,8 +125,10 @@ export function deferred<T extends object>(load: () => Promise<T>, idle: Partial
     (loading ??= load().then(
       (made) => (real = made),
       (err: unknown) => {
-        // A failed load (a dropped line) is asked again on the next call.
+        // A failed load (a dropped line) is asked again on the next call. Nothing
+        // happens on screen, so say why, as a page whose files did not come does.
         loading = undefined
+        platform.ui.showToast({ title: '无法连接网络,请检查网络是否正常', icon: 'none' })
         throw err
       },
     ))

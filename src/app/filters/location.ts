@@ -70,6 +70,10 @@ export function doOpenLocation(place?: PlaceInput): Promise<void> {
   })
 }
 
+function dialerFailure(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && typeof (e as { errMsg?: unknown }).errMsg === 'string'
+}
+
 function isCancel(e: unknown): boolean {
   return /cancel/i.test(String((e as { errMsg?: unknown } | undefined)?.errMsg ?? ''))
 }
@@ -80,7 +84,8 @@ export async function makePhoneCallFun(phoneNumber: string): Promise<void> {
   try {
     await platform.dialer.makePhoneCall({ phoneNumber: textOr(phoneNumber, '') })
   } catch (e) {
-    if (!isCancel(e)) platform.ui.showToast({ title: '呼叫失败，请确认设备插入SIM卡,应用打开拨打电话权限', icon: 'none' })
+    // Only the dialler's own refusal (it has an errMsg) is about the SIM; a dialler whose code could not come has said so.
+    if (dialerFailure(e) && !isCancel(e)) platform.ui.showToast({ title: '呼叫失败，请确认设备插入SIM卡,应用打开拨打电话权限', icon: 'none' })
   }
 }
 

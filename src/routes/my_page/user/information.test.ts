@@ -52,7 +52,7 @@ describe('notice list', () => {
     f.http.envelope('fail', '网络繁忙')
     ctx.hooks.emit('reachBottom')
     await flushPromises()
-    expect(wrapper.find('.info__more').text()).toBe('查看更多')
+    expect(wrapper.find('.info__more').text()).toBe('加载失败，点击重试')
     const release = f.http.defer()
     ctx.hooks.emit('reachBottom')
     ctx.hooks.emit('reachBottom')

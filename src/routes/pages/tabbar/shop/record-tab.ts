@@ -293,6 +293,20 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
     Object.assign(state, updateTextsOf(profile))
   }
 
+  // The tab outlives the login page: after another user's login, what it showed
+  // of the one before belongs to nobody, and the stored copy is the new user's.
+  function forgetShownUser(): void {
+    showProfile(storedRecord('userInfo') as UserInfo)
+    state.visits = []
+    state.mealStates = [0, 0, 0, 0]
+    state.chartData = { categories: [], series: [] }
+    state.avatarPath = ''
+    state.customize = { show: false, record: {} }
+    state.shops = []
+    state.shopsLoaded = false
+    state.pickerDefault = 0
+  }
+
   async function loadProfile(): Promise<void> {
     // The stored copy paints at once; the reply replaces it when it comes.
     if (Object.keys(state.profile).length === 0) showProfile(storedRecord('userInfo') as UserInfo)
@@ -387,6 +401,8 @@ export function createRecordTab(view: RecordTabView = { openScanNotice: () => {}
   function onShow(): void {
     if (hasToken()) {
       state.guest = false
+      const shown = state.profile.id
+      if (shown !== undefined && shown !== storedRecord('userInfo').id) forgetShownUser()
       const keep = platform.storage.get<unknown>('isgetHome') === false && imReconnectApis.getEMClientSocketState()
       if (!keep) {
         platform.storage.set('isgetHome', false)

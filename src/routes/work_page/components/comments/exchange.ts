@@ -85,6 +85,8 @@ export interface CommentExchange {
   /** The record whose comments are shown; "" when none. */
   recordId: Ref<string | number>
   loading: Ref<boolean>
+  /** The first page could not be had: the thread offers it again (`more`) instead of showing no comments. */
+  failed: Ref<boolean>
   /** Start over for another record (or none); loads page 1 when it has an id. */
   reset(recordId?: unknown): void
   /** The thread asked for the next page. */
@@ -103,7 +105,7 @@ export function useCommentExchange(kind: CommentKind, hooks: { afterAppend?: () 
   let generation = 0
   let sending = false
   // A failed first page is asked for again by the next `more`, not skipped.
-  let failedFirst = false
+  const failedFirst = ref(false)
 
   async function load(): Promise<void> {
     if (loading.value || recordId.value === '') return
@@ -122,10 +124,10 @@ export function useCommentExchange(kind: CommentKind, hooks: { afterAppend?: () 
     if (!read) {
       // Step back, so that the next request for more asks for the same page again.
       if (page > 1) form.page = page - 1
-      else failedFirst = true
+      else failedFirst.value = true
       return
     }
-    failedFirst = false
+    failedFirst.value = false
     list.value = [...list.value, ...read.list]
     form.total = read.total
     form.isLastPage = read.isLastPage
@@ -134,7 +136,7 @@ export function useCommentExchange(kind: CommentKind, hooks: { afterAppend?: () 
   function reset(id?: unknown): void {
     generation += 1
     loading.value = false
-    failedFirst = false
+    failedFirst.value = false
     Object.assign(form, initialForm(ep.key))
     delete form[ep.key === 'food_id' ? 'amPm_id' : 'food_id']
     list.value = []
@@ -147,7 +149,7 @@ export function useCommentExchange(kind: CommentKind, hooks: { afterAppend?: () 
 
   function more(): void {
     if (loading.value || recordId.value === '') return
-    if (failedFirst) {
+    if (failedFirst.value) {
       void load()
       return
     }
@@ -200,7 +202,7 @@ export function useCommentExchange(kind: CommentKind, hooks: { afterAppend?: () 
     }
   }
 
-  return { form, list, recordId, loading, reset, more, send }
+  return { form, list, recordId, loading, failed: failedFirst, reset, more, send }
 }
 
 function localComment(key: CommentIdKey, id: string | number, content: string, audio: FileItem[] | null, profile: UserInfo): StaffComment {

@@ -155,10 +155,15 @@ describe('weight page', () => {
     expect(wrapper.find('.weight__empty').exists()).toBe(false)
   })
 
-  it('shows the empty view when nothing is stored either', async () => {
-    const { wrapper } = open(() => okReply(null))
+  it.each([
+    ['a range without weigh-ins shows the empty view', () => okReply([]), true],
+    ['an unreadable reply with nothing stored offers the retry line, not the empty view', () => okReply(null), false],
+  ] as const)('%s', async (_name, reply, empty) => {
+    const { wrapper } = open(reply)
     await flushPromises()
-    expect(wrapper.find('.weight__empty').text()).toContain('暂无体重记录~')
+    expect(wrapper.find('.weight__empty').exists()).toBe(empty)
+    expect(wrapper.find('.load-more__retry').exists()).toBe(!empty)
+    if (empty) expect(wrapper.find('.weight__empty').text()).toContain('暂无体重记录~')
   })
 
   it('drops the reply of a range no longer shown', async () => {
