@@ -173,9 +173,11 @@ test.describe('requests', () => {
     await expect(app.toast()).toHaveCount(0)
 
     await app.tab('我的').tap()
-    await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo' })
+    await app.expectRoute('pages/tabbar/user')
+    // A launch task may still ask for the profile on a busy machine: the failures outlast it.
+    await app.backend.control('fail', { mode: 'http500', path: 'tuser/getUserInfo', count: 3 })
     await page.evaluate(() => window.$request.post('/digitalcenter/tuser/getUserInfo').catch(() => null))
-    await expect(app.toast()).toContainText('服务器繁忙,请稍后重试...')
+    await expect(app.toast().last()).toContainText('服务器繁忙,请稍后重试...')
   })
 })
 
