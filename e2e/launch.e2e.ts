@@ -102,4 +102,39 @@ test.describe('launch', () => {
     expect(await app.storage('isgetHome')).toBe(true)
     expect(await app.storage('systemInfo')).toMatchObject({ platFrom: expect.any(String), ver: '1.3.6' })
   })
+  test('a back press on the start picture leaves the app before its services are in: nothing goes online behind it', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const Native = window.WebSocket
+      const opened: string[] = []
+      ;(window as unknown as { __opened: string[] }).__opened = opened
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          opened.push(String(url))
+        }
+      }
+    })
+    // Everything but the start chunk waits until the back key has been pressed.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/(?!start-|rolldown-runtime-)[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const { token, userInfo } = await app.loginStorage()
+    await page.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    }, { token, userInfo, cumulativePush: { nextTarget: 3, currentTarget: 0 } })
+    // The page's load waits for the held chunks.
+    await page.goto(app.backend.url + '/?launch=pelvano://2', { waitUntil: 'commit' })
+    await expect(page.locator('.init img')).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(page.locator('#app')).toBeHidden()
+    release()
+    await page.waitForTimeout(2000)
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([])
+    // Nor was the launch counted.
+    expect(await app.storage('cumulativePush')).toEqual({ nextTarget: 3, currentTarget: 0 })
+    expect(await app.storage('systemInfo')).toBeUndefined()
+  })
 })
