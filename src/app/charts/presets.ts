@@ -97,7 +97,7 @@ export function createObjs4(): ChartOption {
 }
 
 /** A gradient fill running from the top of the chart down. */
-function topToBottom(colorStops: { offset: number; color: string }[]): ChartOption {
+function topToBottom(colorStops: readonly { offset: number; color?: string }[]): ChartOption {
   return { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops }
 }
 
