@@ -3,17 +3,13 @@
 // real day up to today reads as today.
 import type { StripDay } from '@/app/filters/dates'
 import { str } from '@/base/values'
+import { isCompactDay } from '@/base/days'
 
 /** Local midnight of the day `text` names when it is a real day up to today; else undefined. */
 export function dayOfNewDate(text: unknown, now: Date = new Date()): Date | undefined {
   const s = str(text).trim()
-  if (!/^\d{8}$/.test(s)) return undefined
-  const year = Number(s.slice(0, 4))
-  const month = Number(s.slice(4, 6))
-  const day = Number(s.slice(6, 8))
-  const d = new Date(year, month - 1, day)
-  // The Date constructor rolls 20250230 over into March; such a day does not exist.
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return undefined
+  if (!isCompactDay(s)) return undefined
+  const d = new Date(Number(s.slice(0, 4)), Number(s.slice(4, 6)) - 1, Number(s.slice(6, 8)))
   return d.getTime() > now.getTime() ? undefined : d
 }
 
