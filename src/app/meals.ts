@@ -5,7 +5,7 @@
 import { formatDate } from './filters/dates'
 import type { UserInfo } from './types'
 import { parseJsonText } from '@/base/json'
-import { isRecord, isSet, num, type Rec } from '@/base/values'
+import { isRecord, isSet, num, str, type Rec } from '@/base/values'
 
 export type MealIndex = 0 | 1 | 2 | 3
 /** 0 no record, 1 record not graded, 2 graded */
@@ -37,7 +37,7 @@ export function cardOfType(type: unknown): MealIndex {
 
 /** A meal index from a query value: a whole number 0 to 3, else 0. */
 export function mealIndexOf(v: unknown): MealIndex {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const s = str(v).trim()
   return /^[0-3]$/.test(s) ? (Number(s) as MealIndex) : 0
 }
 

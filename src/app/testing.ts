@@ -3,10 +3,17 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 
-export function installLoggedInFakes(userInfo: Record<string, unknown> = { id: 10086, shop_id: 301 }): Fakes {
-  const f = installFakes()
-  setActivePinia(createPinia())
+const DEMO_USER = { id: 10086, shop_id: 301 }
+
+/** The demo customer's session in the fakes' key-value store. */
+export function logIn(f: Fakes, userInfo: Record<string, unknown> = DEMO_USER): void {
   f.storage.set('token', 'tok')
   f.storage.set('userInfo', userInfo)
+}
+
+export function installLoggedInFakes(userInfo: Record<string, unknown> = DEMO_USER): Fakes {
+  const f = installFakes()
+  setActivePinia(createPinia())
+  logIn(f, userInfo)
   return f
 }

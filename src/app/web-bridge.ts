@@ -12,7 +12,7 @@ import { doChooseLocation, doGetLocation, doOpenLocation, type PlaceInput } from
 import { once } from './events'
 import { isTrustedOrigin } from './web-origins'
 import { routes } from './routes'
-import { asRecord } from '@/base/values'
+import { asRecord, str } from '@/base/values'
 
 export type Answer = (origin: string, name: WebCallback, arg: unknown) => void
 
@@ -108,8 +108,7 @@ export function createBridge(answer: Answer): Bridge {
     },
     toroom(m) {
       const hxuser = asRecord(m.hxuser) ?? {}
-      const id = hxuser.im_id
-      const key = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+      const key = str(hxuser.im_id)
       if (UNSAFE_KEYS.has(key)) return
       const list = stored<Record<string, unknown>>('hxuserList', {}, (v) => asRecord(v) !== undefined)
       platform.storage.set('hxuserList', { ...list, [key]: hxuser })

@@ -27,6 +27,11 @@ export function text(v: unknown): string {
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
 
+/** Text of a string or a number as it stands; "" for anything else, a boolean included. */
+export function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
 /** The value when it is a record, else undefined. */
 export function asRecord(v: unknown): Rec | undefined {
   return isRecord(v) ? v : undefined

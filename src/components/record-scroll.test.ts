@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import type { LoadStatus } from '@/app/paged-list'
 import RecordScroll from './record-scroll.vue'
 
-let f: Fakes
-beforeEach(() => {
-  f = installFakes()
-})
-afterEach(() => f.restore())
+const page = usePageTest({ pinia: false, fakeTimers: false })
+const f = page.fakes
 
 function mountWith(status?: LoadStatus) {
   const Page = defineComponent({ setup: () => () => h(RecordScroll, { status }, () => h('p', 'rows')) })
-  return mountInPage(Page, 'work_page/second_level/serve')
+  return page.mount(Page, 'work_page/second_level/serve')
 }
 
 describe('record scroll list', () => {

@@ -2,7 +2,7 @@
 // reminder: at what part of the day, tomorrow, or a leave of some days.
 import { platform } from '@/platform'
 import { oneAtATime } from '@/base/throttle'
-import { isCompactDay } from './reminder'
+import { isCompactDay } from '@/base/days'
 import { imSettings, type ArrivalAnswer } from './settings'
 
 export type ArrivalChoice = 0 | 1 | 2

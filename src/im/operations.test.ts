@@ -5,22 +5,9 @@ import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { emConversation, emMessages, emReadAck } from './operations'
 import { flushRendered } from './cache'
 import { useConversationStore, useMessageStore } from './stores'
+import { KEY, ME, PEER, chatMessage as msg } from './testing'
 
 let f: Fakes
-const ME = 'pv_u10086'
-const PEER = 'pv_s501'
-const KEY = `rendered_${PEER}${ME}`
-
-const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
-  id: `m${n}`,
-  from: PEER,
-  to: ME,
-  chatType: 'singleChat',
-  type: 'txt',
-  time: 1_700_000_000_000 + n * 1000,
-  msg: `text ${n}`,
-  ...extra,
-})
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => msg(a + i))
 const ids = (list: readonly ImMessage[] | undefined) => (list ?? []).map((m) => m.id)
 // The caches are written at the end of the turn: flush before looking at the store.

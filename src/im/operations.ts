@@ -2,7 +2,7 @@
 // deletion, history pages, sending, and read acknowledgements. Each factory
 // hands back plain functions; nothing is kept between calls.
 import { platform } from '@/platform'
-import { isRecord } from '@/base/values'
+import { isRecord, str } from '@/base/values'
 import type { ImConversationPage, ImMessage, ImOutgoingRecord, ImSendResult } from '@/platform/im'
 import { ChatKind } from './constants'
 import { resolveChannelId } from './channel'
@@ -16,8 +16,6 @@ export const HISTORY_PAGE = 20
 export const SERVICE_PAGE = 50
 export const CONVERSATION_PAGE = 50
 export const PUSH_TITLE = '您有一条新消息'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function sendQuietly(record: ImOutgoingRecord): void {
   try {
@@ -93,7 +91,7 @@ export interface ReadAckRecord {
 function sendReadAckMsg(record: ReadAckRecord): void {
   const own = storedImUser()
   if (!isRecord(record) || !record.from || !record.id || record.from === own) return
-  const conversation = resolveChannelId(own, record.from, text(record.to), record.chatType) || record.from
+  const conversation = resolveChannelId(own, record.from, str(record.to), record.chatType) || record.from
   const key = renderedKey(conversation)
   if (!key) return
   // One message: marked in place, not the whole cache read and written again.
@@ -189,7 +187,7 @@ async function fetchHistoryMessagesFromServer(query: HistoryQuery): Promise<Hist
   const { targetId, chatType } = query
   const key = renderedKey(targetId)
   const cache = key ? readRendered(key) : []
-  const cursor = text(query.cursor)
+  const cursor = str(query.cursor)
   const hasCursor = cursor !== '' && cursor !== '-1'
   const at = hasCursor ? cache.findIndex((m) => m.id === cursor) : cache.length
 
@@ -222,10 +220,10 @@ async function fetchHistoryMessagesFromServer(query: HistoryQuery): Promise<Hist
 /** Notification text of a sent message: the sender's name and what it is. */
 export function pushContentOf(type: string, msg: unknown): string {
   const info = platform.storage.get<unknown>('userInfo')
-  const name = isRecord(info) ? text(info.nickname) || text(info.realname) : ''
+  const name = isRecord(info) ? str(info.nickname) || str(info.realname) : ''
   switch (type) {
     case 'txt':
-      return `${name}：${text(msg)}`
+      return `${name}：${str(msg)}`
     case 'img':
       return `${name}：[图片]`
     case 'audio':
@@ -260,7 +258,7 @@ async function sendDisplayMessages(record: ImOutgoingRecord): Promise<ImSendResu
   }
   const result = await platform.im.sendImMessage(message)
   // Without a server id the local one stays.
-  if (result && text(result.serverMsgId)) message.id = text(result.serverMsgId)
+  if (result && str(result.serverMsgId)) message.id = str(result.serverMsgId)
   // The service's clock orders the chat; the phone's may be off.
   if (result && typeof result.serverTime === 'number' && Number.isFinite(result.serverTime) && result.serverTime > 0) message.time = result.serverTime
   const filed = { ...message } as unknown as ImMessage

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isCompactDay, readReminder, readReminderArray } from './reminder'
+import { isCompactDay } from '@/base/days'
+import { readReminder, readReminderArray } from './reminder'
 
 describe('reminder arrays', () => {
   it.each([

@@ -2,7 +2,7 @@
 // filing every incoming message and notice into the small stores.
 
 import { platform } from '@/platform'
-import { isRecord } from '@/base/values'
+import { isRecord, str } from '@/base/values'
 import { readImMessage } from '@/platform/im-message'
 import type { ImContactEvent, ImEventHandlers, ImGroupEvent, ImMessage, ImOpenResult } from '@/platform/im'
 import { chatListKey, imTokenKey } from './constants'
@@ -130,10 +130,6 @@ function isPushMode(): boolean {
   return platform.storage.get<unknown>('isPush') === true
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /**
  * Mounts the global listeners: every incoming message is filed in the message
  * and conversation stores, contact invitations and group invitations in the
@@ -165,8 +161,8 @@ export function emMountGlobalListener(callback: unknown): void {
     const push = isRecord(message.ext) ? message.ext.em_apns_ext : undefined
     if (!isRecord(push)) return
     raiseLocalNotification({
-      title: text(push.em_push_title),
-      content: text(push.em_push_content),
+      title: str(push.em_push_title),
+      content: str(push.em_push_content),
       // The tap opens the chat of whoever really sent it, not of a name the sender wrote in.
       payload: { chatType: message.chatType, from: message.from },
     })

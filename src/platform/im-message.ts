@@ -1,6 +1,6 @@
 // Reading a message from the IM service: nothing it sends may throw. Apart from
 // the client (./im) so that the stores can read messages without loading it.
-import { isRecord } from '../base/values'
+import { isRecord, str } from '../base/values'
 
 /** Push extension of a message: what a notification of it shows. */
 export interface ImPushExt {
@@ -39,8 +39,6 @@ export interface ImMessage {
   reminderRead?: boolean
   [field: string]: unknown
 }
-
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A message from the wire, or null when it lacks what every reader relies on. */
 export function readImMessage(raw: unknown): ImMessage | null {

@@ -3,8 +3,8 @@
 // protocol over a WebSocket with the stand-in service (fixture/im/); a native
 // build would plug the service's own client in behind the same interface.
 import { tryParseJson } from '../base/json'
-import { isRecord } from '../base/values'
-import { readImMessage, str, type ImMessage, type ImPushExt } from './im-message'
+import { isRecord, str } from '../base/values'
+import { readImMessage, type ImMessage, type ImPushExt } from './im-message'
 
 /** Settings the client is created with. */
 export interface ImClientOptions {

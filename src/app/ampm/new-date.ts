@@ -2,19 +2,20 @@
 // notices and links hand it over as they got it, so anything that is not a
 // real day up to today reads as today.
 import type { StripDay } from '@/app/filters/dates'
+import { str } from '@/base/values'
+import { isCompactDay } from '@/base/days'
+
+/** Local midnight of the day `text` names when it is a real day up to today; else undefined. */
+export function dayOfNewDate(text: unknown, now: Date = new Date()): Date | undefined {
+  const s = str(text).trim()
+  if (!isCompactDay(s)) return undefined
+  const d = new Date(Number(s.slice(0, 4)), Number(s.slice(4, 6)) - 1, Number(s.slice(6, 8)))
+  return d.getTime() > now.getTime() ? undefined : d
+}
 
 /** Local midnight of the day `text` names, or of today. */
 export function readNewDate(text: unknown, now: Date = new Date()): Date {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  const s = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
-  if (!/^\d{8}$/.test(s)) return today
-  const year = Number(s.slice(0, 4))
-  const month = Number(s.slice(4, 6))
-  const day = Number(s.slice(6, 8))
-  const d = new Date(year, month - 1, day)
-  // The Date constructor rolls 20250230 over into March; such a day does not exist.
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return today
-  return d.getTime() > today.getTime() ? today : d
+  return dayOfNewDate(text, now) ?? new Date(now.getFullYear(), now.getMonth(), now.getDate())
 }
 
 /** Index of `ref`'s day in the strip; the last day (today) when it is not there. */

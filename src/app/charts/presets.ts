@@ -96,6 +96,11 @@ export function createObjs4(): ChartOption {
   }
 }
 
+/** A gradient fill running from the top of the chart down. */
+function topToBottom(colorStops: readonly { offset: number; color?: string }[]): ChartOption {
+  return { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops }
+}
+
 export function createObjs5(): ChartOption {
   const stops = [0, 0.2, 0.4, 0.6, 0.8, 1]
   const palette = ['#FF5F2E', '#FF7A45', '#FF9A5C', '#FFB86B', '#FFD37A', '#FFE08A']
@@ -107,28 +112,12 @@ export function createObjs5(): ChartOption {
     symbol: 'emptyCircle',
     symbolSize: 12,
     lineStyle: { color: BRAND, width: 2 },
-    itemStyle: {
-      color: {
-        type: 'linear',
-        x: 0,
-        y: 0,
-        x2: 0,
-        y2: 1,
-        colorStops: stops.map((offset, i) => ({ offset, color: palette[i] })),
-      },
-    },
+    itemStyle: { color: topToBottom(stops.map((offset, i) => ({ offset, color: palette[i] }))) },
     areaStyle: {
-      color: {
-        type: 'linear',
-        x: 0,
-        y: 0,
-        x2: 0,
-        y2: 1,
-        colorStops: [
-          { offset: 0, color: 'rgba(255, 122, 69, 0.45)' },
-          { offset: 1, color: '#FFFFFF' },
-        ],
-      },
+      color: topToBottom([
+        { offset: 0, color: 'rgba(255, 122, 69, 0.45)' },
+        { offset: 1, color: '#FFFFFF' },
+      ]),
     },
     data: [],
   }

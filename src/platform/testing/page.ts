@@ -25,6 +25,8 @@ export interface MountedPage {
 }
 
 type OpenHook = 'load' | 'show' | 'ready'
+/** What of the clock to fake, for a test that fakes only the date, say. */
+type FakeTimerOptions = Parameters<typeof vi.useFakeTimers>[0]
 
 export interface PageTest {
   /** The fakes of the running test: read them inside a test or a hook. */
@@ -41,15 +43,16 @@ export interface PageTest {
 
 /**
  * What a page's unit test sets up for each of its tests: fresh fakes of every
- * facet, a fresh pinia and the fake clock (each can be left out); what it
- * mounted is unmounted after the test, before the fakes go.
+ * facet, a fresh pinia and the fake clock (each can be left out, the clock
+ * faked in part); what it mounted is unmounted after the test, before the
+ * fakes go.
  */
-export function usePageTest({ pinia = true, fakeTimers = true }: { pinia?: boolean; fakeTimers?: boolean } = {}): PageTest {
+export function usePageTest({ pinia = true, fakeTimers = true }: { pinia?: boolean; fakeTimers?: boolean | FakeTimerOptions } = {}): PageTest {
   let current: Fakes | undefined
   const mounted: VueWrapper[] = []
 
   beforeEach(() => {
-    if (fakeTimers) vi.useFakeTimers()
+    if (fakeTimers) vi.useFakeTimers(fakeTimers === true ? undefined : fakeTimers)
     current = installFakes()
     if (pinia) setActivePinia(createPinia())
   })

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { activeShare } from '@/platform/share-registry'
 import { emit } from '@/app/events'
 import Championship from './championship.vue'
 
-let f: Fakes
-beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
-})
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
 afterEach(() => {
   activeShare.value = undefined
-  f.restore()
 })
 
 const LIST = {
@@ -38,7 +32,7 @@ async function open(query: Record<string, string> = { rid: '1' }) {
     data: { status: 'success', data: req.url.includes('tuserrace/home') ? { race: null } : LIST },
     errMsg: 'request:ok',
   }))
-  const { ctx, wrapper } = mountInPage(Championship, 'my_page/set/championship', query)
+  const { ctx, wrapper } = page.mount(Championship, 'my_page/set/championship', query)
   ctx.hooks.emit('load', query)
   await flushPromises()
   return { ctx, wrapper }

@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { activeShare } from '@/platform/share-registry'
 import { on } from '@/app/events'
 import Votes from './votes.vue'
 import Vote from './vote.vue'
 import { contestPoster, posterQrText } from './votes-poster'
 
-let f: Fakes
+const page = usePageTest()
+const f = page.fakes
 let heard: string[]
 let stop: (() => void)[]
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
   heard = []
   stop = [on('vote', (e) => heard.push(`vote ${String(e)}`)), on('share', () => heard.push('share'))]
 })
 afterEach(() => {
   stop.forEach((s) => s())
   activeShare.value = undefined
-  vi.useRealTimers()
-  f.restore()
 })
 const later = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
@@ -42,7 +36,7 @@ async function openVotes(query: Record<string, string> = { id: '1001', isvote: '
     data: { status: 'success', data: req.url.includes('tuserrace/home') ? RACE : entry },
     errMsg: 'request:ok',
   }))
-  const { ctx, wrapper } = mountInPage(Votes, 'my_page/set/votes', query)
+  const { ctx, wrapper } = page.mount(Votes, 'my_page/set/votes', query)
   ctx.hooks.emit('load', query)
   await later()
   await later()
@@ -124,7 +118,7 @@ describe('poster layout', () => {
 })
 
 async function openVote(query: Record<string, string>) {
-  const { ctx, wrapper } = mountInPage(Vote, 'my_page/set/vote', query)
+  const { ctx, wrapper } = page.mount(Vote, 'my_page/set/vote', query)
   ctx.hooks.emit('load', query)
   await later()
   ctx.hooks.emit('ready')

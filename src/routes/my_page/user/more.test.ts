@@ -5,24 +5,14 @@ import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { flushRendered } from '@/im/cache'
 import { emMessages } from '@/im/operations'
 import { useConversationStore, useMessageStore } from '@/im/stores'
+import { FIRST_MESSAGE_TIME, KEY, ME, PEER, chatMessage } from '@/im/testing'
 import More from './more.vue'
 import Chats from '../second_sub/chats.vue'
 
 const page = usePageTest()
 const { fakes: f, later } = page
-const ME = 'pv_u10086'
-const PEER = 'pv_s501'
-const KEY = `rendered_${PEER}${ME}`
-const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
-  id: `m${n}`,
-  from: PEER,
-  to: ME,
-  chatType: 'singleChat',
-  type: 'txt',
-  time: 1_700_000_000_000 + n,
-  msg: `text ${n}`,
-  ...extra,
-})
+// A millisecond apart here.
+const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => chatMessage(n, { time: FIRST_MESSAGE_TIME + n, ...extra })
 
 beforeEach(() => {
   f.storage.set('myUsername', ME)

@@ -1,33 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { useConversationStore } from '@/im/stores'
 import { emMountGlobalListener } from '@/im/session'
 import Room from './room.vue'
 
-let f: Fakes
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
 const ME = 'pv_u10086'
 const PEER = 'pv_s501'
 
 beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
   f.storage.set('token', 'tok')
   f.storage.set('myUsername', ME)
   f.storage.set('userInfo', { nickname: '小林', hx_username: ME })
   f.im.currentImUser = ME
   f.im.open = true
 })
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
-})
 
 async function open(query: Record<string, string>, platformName = 'ios') {
   f.storage.set('systemInfo', { platform: platformName, screenHeight: 800, safeArea: { bottom: 766 } })
-  const { ctx, wrapper } = mountInPage(Room, 'my_page/user/room', query)
+  const { ctx, wrapper } = page.mount(Room, 'my_page/user/room', query)
   ctx.hooks.emit('load', query)
   ctx.hooks.emit('show')
   await flushPromises()

@@ -11,7 +11,7 @@ import type { ApiResponse } from '@/app/request'
 import { imLoginApis } from '@/im/session'
 import { MY_USERNAME_KEY, imTokenKey } from '@/im/constants'
 import { useLoginStore } from '@/im/stores'
-import { isRecord, type Rec } from '@/base/values'
+import { isRecord, str, type Rec } from '@/base/values'
 
 export const RECORD_TAB = '/pages/tabbar/shop'
 export const SCALE_PAGE = '/work_page/second_level/scales'
@@ -20,8 +20,6 @@ export const ROUTE_DELAYS = { tabBeforeScale: 200, scalePage: 500, tab: 300 } as
 export const PUSH_UPLOAD_DELAY = 200
 
 export type LoginToast = (title: string, kind: 'success' | 'error') => void
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function go(open: () => Promise<void>, url: string) {
   open().catch((e: unknown) => console.warn('[login] could not open', url, e))
@@ -45,7 +43,7 @@ const BRANDS = ['huawei', 'oppo', 'vivo', 'xiaomi', 'honor'] as const
 export function notifierNameFor(info: StoredSystemInfo | undefined): string {
   if (!info) return ''
   if (info.platform === 'ios') return config.imPushCertificates.ios
-  const brand = text(info.deviceBrand).toLowerCase()
+  const brand = str(info.deviceBrand).toLowerCase()
   const known = BRANDS.find((b) => b === brand)
   return known ? config.imPushCertificates[known] : ''
 }
@@ -58,7 +56,7 @@ function systemInfo(): StoredSystemInfo | undefined {
 /** 200 ms later, hands the device token to the messaging service; the outcome is not waited for. */
 export function uploadPushToken(deviceToken: string, notifierName: string): void {
   setTimeout(() => {
-    const deviceId = text(systemInfo()?.deviceId)
+    const deviceId = str(systemInfo()?.deviceId)
     platform.im.uploadImPushToken({ deviceId, deviceToken, notifierName }).catch(() => {})
   }, PUSH_UPLOAD_DELAY)
 }
@@ -69,19 +67,19 @@ function deviceTokenOf(reply: unknown, cid: string): string {
   const data = isRecord(result) ? result.data : undefined
   const cids = isRecord(data) ? data.validCids : undefined
   const entry = isRecord(cids) ? cids[cid] : undefined
-  return isRecord(entry) ? text(entry.device_token) : ''
+  return isRecord(entry) ? str(entry.device_token) : ''
 }
 
 export function registerPushToken(imUser: string, imToken: string): void {
   void platform.storage.setAsync(imTokenKey(imUser), { token: imToken })
   const info = systemInfo()
   const notifierName = notifierNameFor(info)
-  const stored = text(platform.storage.get('deviceToken'))
+  const stored = str(platform.storage.get('deviceToken'))
   if (stored) {
     uploadPushToken(stored, notifierName)
     return
   }
-  const cid = text(platform.storage.get('uniPushCid'))
+  const cid = str(platform.storage.get('uniPushCid'))
   if (!cid || !notifierName) return
   platform.cloud
     .callFunction({ name: 'push', data: { actions: 'getDeviceToken', cid } })
@@ -101,7 +99,7 @@ export { SESSION_NOT_STORED }
 /** The session's keys, all or none. */
 function storeSession(data: Rec): boolean {
   return storeAllOrNone([
-    ['token', text(data.token)],
+    ['token', str(data.token)],
     ['userInfo', data],
     ['isCheck', true],
     ['shopLogin', true],
@@ -121,14 +119,14 @@ export async function finishLogin(
   // No body: the request client has shown its message.
   if (!reply) return
   const data = reply.data
-  if (!isRecord(data) || !text(data.token)) {
+  if (!isRecord(data) || !str(data.token)) {
     toast('登录失败，请稍后重试', 'error')
     return
   }
 
   const previous = platform.storage.get<unknown>('userInfo')
-  const previousName = isRecord(previous) ? text(previous.username) : ''
-  if (!previousName || previousName !== text(data.username)) removeLogout(store)
+  const previousName = isRecord(previous) ? str(previous.username) : ''
+  if (!previousName || previousName !== str(data.username)) removeLogout(store)
 
   if (!storeSession(data)) {
     toast(SESSION_NOT_STORED, 'error')
@@ -138,8 +136,8 @@ export async function finishLogin(
   routeAfterLogin(store)
   store.setUserInfo(data as UserInfo)
 
-  const imUser = text(data.hx_username)
-  const imToken = text(data.hx_token)
+  const imUser = str(data.hx_username)
+  const imToken = str(data.hx_token)
   if (!imUser || !imToken) return
   try {
     await imLoginApis.loginWithAccessToken(imUser, imToken)
@@ -148,7 +146,7 @@ export async function finishLogin(
     console.warn('[login] messaging login failed', e)
     return
   }
-  useLoginStore().setLoginUserBaseInfos({ loginUserId: imUser, phoneNumber: text(data.username) })
+  useLoginStore().setLoginUserBaseInfos({ loginUserId: imUser, phoneNumber: str(data.username) })
   void platform.storage.setAsync(MY_USERNAME_KEY, imUser)
   registerPushToken(imUser, imToken)
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Fakes } from '@/platform/testing'
-import { installLoggedInFakes } from '@/app/testing'
+import { logIn } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import Page from '../weight_record_details.vue'
 import { changeText, dashboardOf, dayTitle, eveningOf, groupInto, marksOf, morningOf, sourceText, type WeighInRecord } from './weighins'
 
@@ -90,15 +89,11 @@ describe('dashboard and marks', () => {
 })
 
 // The page against a stand-in answering by path.
-let f: Fakes
+const pageTest = usePageTest({ fakeTimers: { toFake: ['Date'] } })
+const f = pageTest.fakes
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-01T09:00:00+08:00'))
-  f = installLoggedInFakes()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
+  logIn(f)
 })
 
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -107,7 +102,7 @@ const field = (req: HttpRequest, k: string) => (req.data as Record<string, unkno
 
 function open(queryPage: Answer, dailySum: Answer = () => okReply([])) {
   serveByPath(f.http, { 'tusereinfo/queryPage': queryPage, 'tusereinfo/dailySum': dailySum, 'tusereinfo/weightDetail': { weight: 128.6 } })
-  const { ctx, wrapper } = mountInPage(Page, 'my_page/body_fat/weight_record_details')
+  const { ctx, wrapper } = pageTest.mount(Page, 'my_page/body_fat/weight_record_details')
   ctx.hooks.emit('load', {})
   return { ctx, wrapper }
 }

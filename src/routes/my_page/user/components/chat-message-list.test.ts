@@ -4,24 +4,11 @@ import { usePageTest } from '@/platform/testing/page'
 import { ImError, IM_ERROR, type ImMessage } from '@/platform/im'
 import { flushRendered } from '@/im/cache'
 import { useLoginStore, useMessageStore } from '@/im/stores'
+import { KEY, ME, PEER, chatMessage } from '@/im/testing'
 import ChatMessageList from './chat-message-list.vue'
 
 const page = usePageTest()
 const { fakes: f, later } = page
-const ME = 'pv_u10086'
-const PEER = 'pv_s501'
-const KEY = `rendered_${PEER}${ME}`
-
-const msg = (n: number, extra: Partial<ImMessage> = {}): ImMessage => ({
-  id: `m${n}`,
-  from: PEER,
-  to: ME,
-  chatType: 'singleChat',
-  type: 'txt',
-  time: 1_700_000_000_000 + n * 1000,
-  msg: `text ${n}`,
-  ...extra,
-})
 
 beforeEach(() => {
   f.storage.set('token', 'tok')
@@ -42,7 +29,7 @@ async function mountList(held: ImMessage[] = []) {
 
 describe('chat message list', () => {
   it('draws emoji messages like text and gives commands no row', async () => {
-    const w = await mountList([msg(1, { type: 'emoji', msg: '😀<b>x</b>' }), msg(2, { type: 'cmd' }), msg(3)])
+    const w = await mountList([chatMessage(1, { type: 'emoji', msg: '😀<b>x</b>' }), chatMessage(2, { type: 'cmd' }), chatMessage(3)])
     expect(w.findAll('.chat-list__row').map((r) => r.attributes('data-id'))).toEqual(['m1', 'm3'])
     expect(w.find('.bubble__text').text()).toBe('😀<b>x</b>')
     expect(w.find('.bubble__text b').exists()).toBe(false)
@@ -50,7 +37,7 @@ describe('chat message list', () => {
 
   it('a failed history page keeps the tip loading, never the end', async () => {
     f.im.historyReplies.push(new ImError(IM_ERROR.TIMEOUT, 'timed out'))
-    const w = await mountList([msg(50)])
+    const w = await mountList([chatMessage(50)])
     expect(w.find('.chat-list__tip').text()).toBe('正在加载历史消息')
     f.messageList.reveal('__tip')
     await flushPromises()
@@ -58,7 +45,7 @@ describe('chat message list', () => {
   })
 
   it('fills to the newest 20 from the service and shows them oldest first', async () => {
-    f.im.historyReplies.push({ cursor: '', messages: Array.from({ length: 30 }, (_, i) => msg(30 - i)) })
+    f.im.historyReplies.push({ cursor: '', messages: Array.from({ length: 30 }, (_, i) => chatMessage(30 - i)) })
     const w = await mountList()
     const ids = w.findAll('.chat-list__row').map((r) => r.attributes('data-id'))
     expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 11}`))
@@ -66,8 +53,8 @@ describe('chat message list', () => {
   })
 
   it('acknowledges a message that comes into view once the switch is on, once', async () => {
-    const reminder = msg(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
-    await mountList([reminder, msg(2)])
+    const reminder = chatMessage(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
+    await mountList([reminder, chatMessage(2)])
     f.messageList.reveal('m1')
     f.messageList.reveal('m1')
     await flushPromises()
@@ -79,7 +66,7 @@ describe('chat message list', () => {
   })
 
   it('in its first 500 ms a reminder in view goes to the server, and stays unread when that fails', async () => {
-    const reminder = msg(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
+    const reminder = chatMessage(1, { type: 'custom', customEvent: '["2","早晚称提醒","称一下","20240305"]', customExts: { msgType: 2 } })
     useMessageStore().updateMessageCollection(PEER, reminder)
     page.mountComponent(ChatMessageList, { props: { targetId: PEER, chatType: 'singleChat' } })
     f.http.envelope('fail', '失败')

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { useAppStore } from '@/app/store'
 import Uninavbar from './uninavbar.vue'
 import ScanNotice from './scan-notice.vue'
 import Shop from '../shop.vue'
-import { installRecordTabFakes, serve, settle } from './testing'
+import { onRecordTab, serve, settle } from './testing'
 
-let f: Fakes
-
-beforeEach(() => {
-  f = installRecordTabFakes()
-})
-afterEach(() => {
-  f.restore()
-  vi.useRealTimers()
-})
+const page = usePageTest()
+const f = page.fakes
+beforeEach(() => onRecordTab(f))
 
 describe('uninavbar', () => {
   it('shows a guest "游客" with the default avatar, no shop line and no frame, but the plus icon', async () => {
@@ -82,7 +75,7 @@ describe('the record tab page', () => {
   async function open(routes: Record<string, unknown>, storage: Record<string, unknown>) {
     for (const [k, v] of Object.entries(storage)) f.storage.set(k, v)
     serve(f, routes)
-    const { ctx, wrapper: w } = mountInPage(Shop, 'pages/tabbar/shop')
+    const { ctx, wrapper: w } = page.mount(Shop, 'pages/tabbar/shop')
     ctx.hooks.emit('load', {})
     ctx.hooks.emit('show')
     ctx.hooks.emit('ready')

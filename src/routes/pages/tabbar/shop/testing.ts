@@ -4,12 +4,17 @@ import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 
-/** Fake timers at Wednesday 11 June 2025, 12:30 in China (lunch time), the platform's fakes on the record tab, a fresh pinia. */
+/** The fake clock at Wednesday 11 June 2025, 12:30 in China (lunch time), the fakes' page stack on the record tab. */
+export function onRecordTab(f: Fakes): void {
+  vi.setSystemTime(new Date('2025-06-11T12:30:00+08:00'))
+  f.pages.setStack(['/pages/tabbar/shop'])
+}
+
+/** Fake timers, the platform's fakes on the record tab at lunch time, a fresh pinia. */
 export function installRecordTabFakes(): Fakes {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-06-11T12:30:00+08:00'))
   const f = installFakes()
-  f.pages.setStack(['/pages/tabbar/shop'])
+  onRecordTab(f)
   setActivePinia(createPinia())
   return f
 }

@@ -14,6 +14,7 @@ import { copyOf } from '@/app/copy'
 import { isGraded, LOCKED_MEAL, MEAL_CARDS, MEAL_TITLES, mealIndexOf, trackMealPost, type MealIndex } from '@/app/meals'
 import { createPageGuard, type PageGuard } from '@/platform/pages'
 import { isRecord, type Rec } from '@/base/values'
+import { isCompactDay } from '@/base/days'
 
 export const HUNGER = [
   { value: 1, text: '饿了,吃什么都香' },
@@ -39,13 +40,7 @@ export type Meal = Rec & { typeName: string; imageList: Photo[] }
 
 /** Eight digits of a real day; anything else is no day to post. */
 export function isRealDay(v: unknown): v is string {
-  const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !/^\d{8}$/.test(s)) return false
-  const y = Number(s.slice(0, 4))
-  const m = Number(s.slice(4, 6))
-  const d = Number(s.slice(6, 8))
-  const t = new Date(y, m - 1, d)
-  return t.getFullYear() === y && t.getMonth() === m - 1 && t.getDate() === d
+  return isCompactDay(typeof v === 'number' ? String(v) : v)
 }
 
 

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Fakes } from '@/platform/testing'
-import { installLoggedInFakes } from '@/app/testing'
+import { logIn } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import Record from '../record.vue'
 import { fileRecords, monthGroup, rangeQuery, serviceRecordOf, servicesOf, withoutSeconds, yearGroups, type DayMarkOfRecord, type ServiceRecord } from './visits'
 
-let f: Fakes
+const page = usePageTest({ fakeTimers: { toFake: ['Date'] } })
+const f = page.fakes
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-20T10:00:00+08:00'))
-  f = installLoggedInFakes()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
+  logIn(f)
 })
 
 const parts = (...p: string[]) => ({ value: JSON.stringify(p) })
@@ -119,7 +114,7 @@ const staff = { im_id: 'pv_s501', realname: '王丽娟', nickname: '王店长', 
 function open(services: Answer, status: unknown = 10) {
   serveByPath(f.http, { 'tservice/searchServicePageList': services, 'tshopuser/getTShopUserStatus': status })
   f.pages.setStack(['/pages/tabbar/shop', '/work_page/second_level/record'])
-  const { ctx, wrapper } = mountInPage(Record, 'work_page/second_level/record')
+  const { ctx, wrapper } = page.mount(Record, 'work_page/second_level/record')
   ctx.hooks.emit('load', {})
   return { ctx, wrapper }
 }
@@ -158,7 +153,7 @@ describe('visit records page', () => {
   it('opens the calendar on the month and year of the "time" query, the year view on that year', async () => {
     serveByPath(f.http, { 'tservice/searchServicePageList': () => okReply({ list: [rec(5, '2024-11-05', 1, staff)], is_last_page: true }) })
     f.pages.setStack(['/pages/tabbar/shop', '/work_page/second_level/record?time=2024-11-05'])
-    const { ctx, wrapper } = mountInPage(Record, 'work_page/second_level/record')
+    const { ctx, wrapper } = page.mount(Record, 'work_page/second_level/record')
     ctx.hooks.emit('load', { time: '2024-11-05' })
     await flushPromises()
     expect(wrapper.find('.cal-inline .cal-head__title').text()).toBe('2024年11月')

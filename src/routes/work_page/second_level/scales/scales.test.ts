@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { describe, expect, it } from 'vitest'
+import { usePageTest } from '@/platform/testing/page'
 import { USER_TOPIC, pluginClient, standOn } from '@/app/scale/testing'
 import Scales from '../scales.vue'
 
-let f: Fakes
-
-beforeEach(() => {
-  f = installFakes()
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
-})
-
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+const page = usePageTest()
+const { fakes: f, later } = page
 
 async function openPage(query: Record<string, string> = { c: 'PV3010001' }) {
   f.storage.set('userInfo', { id: 10086, shop_id: 301, current_weight: 138.4 })
   f.http.ok(301)
-  const { ctx, wrapper } = mountInPage(Scales, 'work_page/second_level/scales', query)
+  const { ctx, wrapper } = page.mount(Scales, 'work_page/second_level/scales', query)
   ctx.hooks.emit('load', query)
   await later(0)
   await later(0)

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Fakes } from '@/platform/testing'
-import { installLoggedInFakes } from '@/app/testing'
+import { logIn } from '@/app/testing'
 import { okReply } from '@/platform/testing/http'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import Serve from '../serve.vue'
 import { deviceRecordOf, minutesText, openedDay } from './records'
 
-let f: Fakes
-beforeEach(() => {
-  f = installLoggedInFakes()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  f.restore()
-})
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
+beforeEach(() => logIn(f))
 
 describe('card figures', () => {
   it.each([
@@ -57,7 +51,7 @@ const row = (id: number) => ({ id, productName: `仪器${id}`, created_at: 17411
 const pageOf = (from: number, n: number, last: boolean) => okReply({ list: Array.from({ length: n }, (_, i) => row(from + i)), is_last_page: last })
 
 function open() {
-  const { ctx, wrapper } = mountInPage(Serve, 'work_page/second_level/serve')
+  const { ctx, wrapper } = page.mount(Serve, 'work_page/second_level/serve')
   ctx.hooks.emit('load', {})
   return { ctx, wrapper }
 }

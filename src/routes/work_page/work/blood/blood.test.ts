@@ -1,34 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import type { PageContext } from '@/platform/pages/context'
 import Blood from '../blood.vue'
 import Instrument from '../../second_level/instrument.vue'
 
-let f: Fakes
+// A Wednesday.
+const page = usePageTest({ fakeTimers: { now: new Date(2026, 11, 23, 10, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } })
+const { fakes: f, later } = page
 let wrapper: VueWrapper | undefined
 let ctx: PageContext
 
-beforeEach(() => {
-  // A Wednesday.
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  f = installFakes()
-  setActivePinia(createPinia())
-})
 afterEach(() => {
   ctx?.hooks.emit('unload')
   wrapper?.unmount()
   wrapper = undefined
-  vi.useRealTimers()
-  f.restore()
 })
 
-const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
-
 async function openBlood(options: Record<string, string> = {}) {
-  const mounted = mountInPage(Blood, 'work_page/work/blood', options)
+  const mounted = page.mount(Blood, 'work_page/work/blood', options)
   wrapper = mounted.wrapper
   ctx = mounted.ctx
   ctx.hooks.emit('load', options)
@@ -125,7 +115,7 @@ describe('the dashboard', () => {
 
 describe('adding a device', () => {
   async function openInstrument() {
-    const mounted = mountInPage(Instrument, 'work_page/second_level/instrument')
+    const mounted = page.mount(Instrument, 'work_page/second_level/instrument')
     wrapper = mounted.wrapper
     ctx = mounted.ctx
     return wrapper

@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { useAppStore } from '@/app/store'
 import { FAIL, scriptServer, type Handler } from '../../components/comments/test-server'
-import { dayOfQuery, useDiary, type Diary } from './diary'
+import { dayOfNewDate } from '@/app/ampm/new-date'
+import { useDiary, type Diary } from './diary'
 
 // Wednesday 11 June 2025, 12:30 in China.
 const NOW = new Date('2025-06-11T12:30:00+08:00')
@@ -53,7 +54,7 @@ describe('opening the diary', () => {
     ['abc', undefined],
     [undefined, undefined],
   ])('newDate %j gives %j', (v, want) => {
-    const d = dayOfQuery(v, NOW)
+    const d = dayOfNewDate(v, NOW)
     expect(d ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` : undefined).toBe(want)
   })
 

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { apiBannerList, apiFoodDailyList, apiFoodMonthCount } from '@/app/api'
 import type { ApiResponse } from '@/app/request'
 import { getMonths, getWeekTime, type StripDay } from '@/app/filters/dates'
+import { dayOfNewDate } from '@/app/ampm/new-date'
 import { saveFile } from '@/app/filters/media'
 import { openStaffChat } from '@/app/staff-chat'
 import { resetPlayMarks, stopPlayback } from '@/app/audio'
@@ -23,19 +24,6 @@ const OPEN_TAP_MS = 1500
 export type DiaryDay = StripDay & { hasMeal?: boolean; is_eval?: unknown; is_evals?: boolean }
 
 type DayLoad = 'loading' | 'ready' | 'failed'
-
-/** A day from `newDate`: eight digits of a real day not after today, at local midnight; else undefined. */
-export function dayOfQuery(v: unknown, now = new Date()): Date | undefined {
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-  if (!/^\d{8}$/.test(s)) return undefined
-  const y = Number(s.slice(0, 4))
-  const m = Number(s.slice(4, 6))
-  const d = Number(s.slice(6, 8))
-  const date = new Date(y, m - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return undefined
-  if (date.getTime() > now.getTime()) return undefined
-  return date
-}
 
 /** A calendar payload's day: `date` with dashes read as slashes, else its year, month and day. */
 function dayOfPicker(payload: Rec): Date | undefined {
@@ -99,7 +87,7 @@ export function useDiary() {
   function load(query: Record<string, string>) {
     platform.storage.set('refreshdiet', true)
     s.tab = mealIndexOf(query.mealIds)
-    buildStrip(dayOfQuery(query.newDate) ?? new Date(), true)
+    buildStrip(dayOfNewDate(query.newDate) ?? new Date(), true)
     void loadBanners()
     const icon = store.userInfo?.icon
     saveFile(typeof icon === 'string' ? icon : '', (path) => (s.avatar = path))

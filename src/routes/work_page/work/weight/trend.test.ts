@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Fakes } from '@/platform/testing'
-import { installLoggedInFakes } from '@/app/testing'
+import { logIn } from '@/app/testing'
 import { okReply, serveByPath } from '@/platform/testing/http'
 import type { HttpReply, HttpRequest } from '@/platform'
-import { mountInPage } from '@/platform/testing/page'
+import { usePageTest } from '@/platform/testing/page'
 import { createObjs5, createOptsRight } from '@/app/charts/presets'
 import Weight from '../weight.vue'
 import { boundsOf, chartOf, headerOf, labelOf, tableOf, tooltipOf, weekOf, type RangeState, type WeightTrendItem } from './trend'
@@ -118,19 +117,19 @@ describe('trend', () => {
 })
 
 // The page against a stand-in answering by path.
-let f: Fakes
+const page = usePageTest({ fakeTimers: false })
+const f = page.fakes
 beforeEach(() => {
   at('2025-06-11T12:30:00+08:00')
-  f = installLoggedInFakes({ id: 10086, shop_id: 301, lose_weight: 14.2, weight: 152.6, weight_to: 121.5, phase: 2 })
+  logIn(f, { id: 10086, shop_id: 301, lose_weight: 14.2, weight: 152.6, weight_to: 121.5, phase: 2 })
 })
-afterEach(() => f.restore())
 
 type Answer = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 const field = (req: HttpRequest, k: string) => (req.data as Record<string, unknown>)[k]
 
 function open(search: Answer, profile: unknown = null) {
   serveByPath(f.http, { 'tweight/searchTWeightInfo': search, 'tuser/getUserInfo': profile })
-  const { ctx, wrapper } = mountInPage(Weight, 'work_page/work/weight')
+  const { ctx, wrapper } = page.mount(Weight, 'work_page/work/weight')
   ctx.hooks.emit('load', {})
   return { ctx, wrapper }
 }
