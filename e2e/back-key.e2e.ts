@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
-import { COACH, openRoom, ROOM } from './chat-helpers'
+import { coachSendsPicture, openRoom, ROOM } from './chat-helpers'
 
 const PHOTO = fileURLToPath(new URL('../src/static/tabbar/icon_news.png', import.meta.url))
 
@@ -80,14 +80,8 @@ test('a back press with the device sheet or the code dialog up closes it and sta
 
 test('a back press with a chat picture open closes the picture and stays in the room', async ({ app }) => {
   const room = await openRoom(app)
-  const { message } = await app.backend.control<{ message: { id: string } }>('im/send', {
-    from: COACH,
-    type: 'img',
-    url: '@origin/oss/demo/image/source/demo_lunch.jpg',
-    width: 500,
-    height: 500,
-  })
-  await room.locator(`.bubble[data-id="${message.id}"]`).getByRole('button', { name: '查看图片' }).tap()
+  const id = await coachSendsPicture(app)
+  await room.locator(`.bubble[data-id="${id}"]`).getByRole('button', { name: '查看图片' }).tap()
   const preview = app.page.locator('.pv-image-preview')
   await expect(preview).toBeVisible()
   await app.page.evaluate(() => history.back())

@@ -28,3 +28,14 @@ export async function openRoom(app: App, target = COACH, before?: () => Promise<
   return app.top()
 }
 
+/** The coach sends a square picture; answers the message's id. */
+export async function coachSendsPicture(app: App): Promise<string> {
+  const { message } = await app.backend.control<{ message: { id: string } }>('im/send', {
+    from: COACH,
+    type: 'img',
+    url: '@origin/oss/demo/image/source/demo_lunch.jpg',
+    width: 500,
+    height: 500,
+  })
+  return message.id
+}

@@ -38,6 +38,26 @@ async function reopenNewsTab(app: App) {
 const serverConversations = async (app: App) =>
   (await (await app.page.request.get(`${app.backend.url}/__fixture/im/conversations?user=${ME}`)).json()) as { channel_id: string; unread_num: number }[]
 
+/** From the manager's row: the room, its details, "删除并清空聊天记录" with the service failing `failures` deletions. */
+async function deleteManagerChat(app: App, failures: number) {
+  await chatRow(app, MANAGER).tap()
+  await app.expectRoute(ROOM)
+  await app.backend.control('im/fail', { op: 'deleteConversation', count: failures })
+  await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
+  await app.expectRoute('my_page/user/more')
+  await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
+  await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+}
+
+/** After a login: the service has the deletion asked again, and the tab shows the chat no more. */
+async function expectManagerChatGoneAtService(app: App) {
+  await expect.poll(async () => (await serverConversations(app)).map((c) => c.channel_id).join()).not.toContain(MANAGER)
+  await app.tab('消息').tap()
+  await app.expectRoute(NEWS)
+  await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
+  await expect(chatRow(app, MANAGER)).toHaveCount(0)
+}
+
 test.describe('messages tab after a reload', () => {
   test('a chat read in the room stays read, and the badge with it', async ({ app }) => {
     await openNewsTab(app)
@@ -86,13 +106,7 @@ test.describe('messages tab after a reload', () => {
 
   test('a chat whose deletion failed at the service stays deleted, and the deletion is asked again at the next login', async ({ app }) => {
     await openNewsTab(app)
-    await chatRow(app, MANAGER).tap()
-    await app.expectRoute(ROOM)
-    await app.backend.control('im/fail', { op: 'deleteConversation', count: 1 })
-    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
-    await app.expectRoute('my_page/user/more')
-    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
-    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await deleteManagerChat(app, 1)
     await expect(app.toast().filter({ hasText: '删除失败，请稍后重试' })).toBeVisible()
     await app.expectRoute(NEWS)
     await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
@@ -102,22 +116,12 @@ test.describe('messages tab after a reload', () => {
     await app.page.reload()
     await app.expectRoute('pages/tabbar/shop')
     await imOnline(app)
-    await expect.poll(async () => (await serverConversations(app)).map((c) => c.channel_id).join()).not.toContain(MANAGER)
-    await app.tab('消息').tap()
-    await app.expectRoute(NEWS)
-    await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
-    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+    await expectManagerChatGoneAtService(app)
   })
 
   test('a deletion that failed is asked again at a login through the login page', async ({ app }) => {
     await openNewsTab(app)
-    await chatRow(app, MANAGER).tap()
-    await app.expectRoute(ROOM)
-    await app.backend.control('im/fail', { op: 'deleteConversation', count: 1 })
-    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
-    await app.expectRoute('my_page/user/more')
-    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
-    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await deleteManagerChat(app, 1)
     await app.expectRoute(NEWS)
     await expect(chatRow(app, MANAGER)).toHaveCount(0)
 
@@ -131,11 +135,7 @@ test.describe('messages tab after a reload', () => {
     await sheet.locator('.password-login__submit').tap()
     await app.expectRoute('pages/tabbar/shop')
     await imOnline(app)
-    await expect.poll(async () => (await serverConversations(app)).map((c) => c.channel_id).join()).not.toContain(MANAGER)
-    await app.tab('消息').tap()
-    await app.expectRoute(NEWS)
-    await expect(chatRow(app, NUTRITIONIST)).toBeVisible()
-    await expect(chatRow(app, MANAGER)).toHaveCount(0)
+    await expectManagerChatGoneAtService(app)
   })
 
   test('a chat read while the service\'s list is on its way stays read', async ({ app }) => {
@@ -177,13 +177,7 @@ test.describe('messages tab after a reload', () => {
     await openNewsTab(app)
     await app.backend.control('im/send', { from: MANAGER, msg: '刚刚发的' })
     await expect(chatRow(app, MANAGER).locator('.news__preview')).toHaveText('刚刚发的')
-    await chatRow(app, MANAGER).tap()
-    await app.expectRoute(ROOM)
-    await app.backend.control('im/fail', { op: 'deleteConversation', count: 5 })
-    await app.page.locator(`[data-route="${ROOM}"] .pv-navbar-button`).tap()
-    await app.expectRoute('my_page/user/more')
-    await app.top().getByRole('button', { name: '删除并清空聊天记录' }).tap()
-    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await deleteManagerChat(app, 5)
     await app.expectRoute(NEWS)
     await expect(chatRow(app, MANAGER)).toHaveCount(0)
 

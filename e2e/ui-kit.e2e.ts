@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
-import { COACH, openRoom } from './chat-helpers'
+import { coachSendsPicture, openRoom } from './chat-helpers'
 
 const NETWORK_DOWN = '无法连接网络,请检查网络是否正常'
 
@@ -99,14 +99,8 @@ test('a chat picture tapped while the preview cannot come says the line is down,
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const room = await openRoom(app)
-  const { message } = await app.backend.control<{ message: { id: string } }>('im/send', {
-    from: COACH,
-    type: 'img',
-    url: '@origin/oss/demo/image/source/demo_lunch.jpg',
-    width: 500,
-    height: 500,
-  })
-  const picture = room.locator(`.bubble[data-id="${message.id}"]`).getByRole('button', { name: '查看图片' })
+  const id = await coachSendsPicture(app)
+  const picture = room.locator(`.bubble[data-id="${id}"]`).getByRole('button', { name: '查看图片' })
   await expect(picture).toBeVisible()
   // The toasts and dialogs are in by now; only the preview's code is still to come.
   await expect(app.toast()).toHaveCount(0)
